@@ -1,0 +1,25 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NotificationsPage } from './notifications.page';
+
+@NgModule({
+  declarations: [NotificationsPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: NotificationsPage }]),
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    TranslatePipe,
+  ],
+})
+export class NotificationsPageModule {}

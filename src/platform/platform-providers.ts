@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { CapacitorDeviceService } from './capacitor-device.service';
+import { DeviceService } from './device.service';
+import { IonicPlatformCheck } from './ionic-platform-check';
+import { PlatformCheck } from './platform-check';
+
+/** Phone services of a production build. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: DeviceService, useClass: CapacitorDeviceService },
+    { provide: PlatformCheck, useClass: IonicPlatformCheck },
+  ];
+}
