@@ -1,0 +1,7 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-options-menu',
+  template: '',
+})
+export class OptionsMenuComponent {}

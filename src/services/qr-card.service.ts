@@ -1,0 +1,95 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AppSettings } from './app-settings';
+import { Card, Transaction, UnlockRequest } from './records';
+import { WalletRequest } from './wallet-request';
+
+export type Method = 'POST' | 'GET' | 'DELETE';
+type Parameters = [name: string, value: string][];
+
+/** The wallet service client: one request road for the eight operations. */
+@Injectable({ providedIn: 'root' })
+export class QrCardService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private headers: [string, string][] = [['Authorization', AppSettings.apiKey]];
+
+  constructor() {
+    void this.setLang();
+  }
+
+  /** Reads the stored language once; requests from then on carry it as "Lang". */
+  async setLang(): Promise<void> {
+    const lang = await this.store.get('lang').catch(() => null);
+    // Until a language is stored the service gets no "Lang" and uses its default.
+    if (typeof lang === 'string' && lang !== '') this.headers = [...this.headers, ['Lang', lang]];
+  }
+
+  activateCard(plate: string, activationCode: string, deviceId: string): WalletRequest<unknown> {
+    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_ACTIVATE, 'POST', [
+      ['plate', plate],
+      ['activation_code', activationCode],
+      ['device_id', deviceId],
+    ]);
+  }
+
+  cancelCard(cardNumber: string, deviceId: string): WalletRequest<unknown> {
+    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_CANCEL, 'POST', [
+      ['card_number', cardNumber],
+      ['device_id', deviceId],
+    ]);
+  }
+
+  getQrCardList(deviceId: string, showAllTransactions = false): WalletRequest<Card[]> {
+    const params: Parameters = [['device_id', deviceId]];
+    if (showAllTransactions) params.push(['show_all_transactions', '1']);
+    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_LIST, 'GET', params);
+  }
+
+  getCardTransactions(cardNumber: string, deviceId: string, limit?: number): WalletRequest<Transaction[]> {
+    const params: Parameters = [
+      ['card_number', cardNumber],
+      ['device_id', deviceId],
+    ];
+    if (limit) params.push(['limit', String(limit)]);
+    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_TRANSACTIONS, 'GET', params);
+  }
+
+  checkUnlockRequests(cardNumber: string): WalletRequest<UnlockRequest> {
+    return this.executeQuery(AppSettings.ENDPOINT_GET_UNLOCK_REQUESTS, 'GET', [['card_number', cardNumber]]);
+  }
+
+  unlockCard(cardNumber: string, deviceId: string): WalletRequest<unknown> {
+    return this.executeQuery(AppSettings.ENDPOINT_UNLOCK_CARD, 'POST', [
+      ['card_number', cardNumber],
+      ['device_id', deviceId],
+    ]);
+  }
+
+  getValidatedTransaction(cardNumber: string): WalletRequest<Transaction> {
+    return this.executeQuery(AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED, 'GET', [
+      ['card_number', cardNumber],
+    ]);
+  }
+
+  cancelValidatedTransaction(transactionId: number | string): WalletRequest<unknown> {
+    return this.executeQuery(AppSettings.ENDPOINT_QRTRANSACTON_CANCEL_VALIDATED, 'DELETE', [
+      ['transaction_id', String(transactionId)],
+    ]);
+  }
+
+  executeQuery<T>(path: string, method: Method, params: Parameters): WalletRequest<T> {
+    const url = AppSettings.baseVadpayUrl + path;
+    const encoded = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+    let headers = new HttpHeaders();
+    for (const [name, value] of this.headers) headers = headers.set(name, value);
+    const request =
+      method === 'POST'
+        ? this.http.post<never>(url, encoded.join('&'), {
+            headers: headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'),
+          })
+        : this.http.request<never>(method, encoded.length ? `${url}?${encoded.join('&')}` : url, { headers });
+    return new WalletRequest<T>(request, `${method} ${path}`);
+  }
+}
