@@ -1,0 +1,28 @@
+import { existsSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Paths that belong to the service itself, never to the app's router. */
+const servicePrefixes = ['/api/', '/sandbox/', '/v1/'];
+
+/**
+ * Serves the built app at "/" with a fallback to index.html for the app's own
+ * routes (/home, /new-card...), so a reload on any screen works.
+ */
+export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined): Promise<void> {
+  const root = appDir ? resolve(appDir) : undefined;
+  const hasApp = root !== undefined && existsSync(resolve(root, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isAppRoute =
+      request.method === 'GET' &&
+      !servicePrefixes.some((prefix) => path.startsWith(prefix)) &&
+      !extname(path);
+    if (hasApp && isAppRoute) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
+}
