@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +16,8 @@ import { CardsManagementPage } from './cards-management.page';
   imports: [
     RouterModule.forChild([{ path: '', component: CardsManagementPage }]),
     IonHeader,
+    IonButton,
+    IonIcon,
     IonToolbar,
     IonContent,
     IonTitle,

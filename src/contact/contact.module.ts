@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +15,9 @@ import { ContactPage } from './contact.page';
   imports: [
     RouterModule.forChild([{ path: '', component: ContactPage }]),
     IonHeader,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
     IonToolbar,
     IonContent,
     IonButtons,

@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 
 @Component({
   selector: 'app-notifications',
@@ -6,4 +9,14 @@ import { Component } from '@angular/core';
   styleUrl: './notifications.page.scss',
   standalone: false,
 })
-export class NotificationsPage {}
+export class NotificationsPage {
+  private readonly optionsMenu = inject(OptionsMenuService);
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  protected mostrarMenu(event: Event): Promise<void> {
+    return this.optionsMenu.open(event);
+  }
+}
