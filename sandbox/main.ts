@@ -1,6 +1,13 @@
-// The sandbox's command line: `serve` (the default), `issue-card`, `reset`.
+// The sandbox's command line:
+//   serve [--port N] [--db FILE|:memory:] [--app-dir DIR]   (the default command)
+//   issue-card --plate P --type T [--customer NAME] [--balance EUROS]
+//   reset
 import { parseArgs } from 'node:util';
 import { loadSettings } from './config';
+import { createStore } from './db';
+import { openDatabase } from './db/database';
+import { createDomain, message, systemClock } from './domain';
+import type { IssuedCard } from './domain/issuing';
 import { buildServer } from './server';
 
 const { values, positionals } = parseArgs({
@@ -9,27 +16,88 @@ const { values, positionals } = parseArgs({
     port: { type: 'string' },
     db: { type: 'string' },
     'app-dir': { type: 'string' },
+    plate: { type: 'string' },
+    type: { type: 'string' },
+    customer: { type: 'string' },
+    balance: { type: 'string' },
   },
 });
 
+const settings = loadSettings({
+  ...process.env,
+  ...(values.port ? { PORT: values.port } : {}),
+  ...(values.db ? { SANDBOX_DB: values.db } : {}),
+});
+
+function printCards(title: string, cards: IssuedCard[]): void {
+  if (!cards.length) return;
+  console.log(`\n${title}`);
+  console.table(
+    cards.map((card) => ({
+      plate: card.plate,
+      'activation code': card.activationCode,
+      type: card.type,
+      customer: card.customer,
+      'card number': card.cardNumber,
+    })),
+  );
+}
+
 async function serve(): Promise<void> {
-  const settings = loadSettings({
-    ...process.env,
-    ...(values.port ? { PORT: values.port } : {}),
-    ...(values.db ? { SANDBOX_DB: values.db } : {}),
-  });
-  const app = await buildServer({ settings, appDir: values['app-dir'] });
-  await app.listen({ host: '127.0.0.1', port: settings.port });
-  console.log(`Wallet sandbox listening on http://127.0.0.1:${settings.port}/`);
+  const sandbox = await buildServer({ settings, appDir: values['app-dir'] });
+  await sandbox.app.listen({ host: '127.0.0.1', port: settings.port });
+  const base = `http://127.0.0.1:${settings.port}`;
+  console.log(`Wallet sandbox listening on ${base}/ (database: ${settings.dbPath})`);
+  console.log(`Station console: ${base}/sandbox/`);
+  printCards('Demo cards waiting for activation (codes are new at every start):', sandbox.demoCards);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
+    process.once(signal, () => void sandbox.app.close().then(() => process.exit(0)));
   }
 }
 
+function offline() {
+  const { db } = openDatabase(settings.dbPath);
+  return { db, domain: createDomain(createStore(db), systemClock) };
+}
+
+function issueCard(): void {
+  if (!values.plate || !values.type) {
+    console.error('issue-card needs --plate and --type (diesel_profesional, red_diesel or gas)');
+    process.exit(2);
+  }
+  const balance = values.balance === undefined ? undefined : Number(values.balance);
+  if (balance !== undefined && !(Number.isFinite(balance) && balance >= 0)) {
+    console.error('--balance must be an amount in euros, e.g. 1500 or 99.90');
+    process.exit(2);
+  }
+  const { db, domain } = offline();
+  const outcome = domain.issuing.issueCard({
+    plate: values.plate,
+    type: values.type,
+    customer: values.customer,
+    balance,
+  });
+  db.close();
+  if (!outcome.ok) {
+    console.error(message(outcome.refusal, 'en'));
+    process.exit(1);
+  }
+  printCards('Card issued (the code is shown only now):', [outcome.value]);
+}
+
+function reset(): void {
+  const { db, domain } = offline();
+  const cards = domain.issuing.reset(true);
+  db.close();
+  console.log(`Sandbox database reset: ${settings.dbPath}`);
+  printCards('Demo cards:', cards);
+}
+
 const command = positionals[0] ?? 'serve';
-if (command === 'serve') {
-  await serve();
-} else {
+if (command === 'serve') await serve();
+else if (command === 'issue-card') issueCard();
+else if (command === 'reset') reset();
+else {
   console.error(`Unknown command "${command}" (serve, issue-card, reset)`);
   process.exit(2);
 }

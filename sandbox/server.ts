@@ -1,16 +1,74 @@
+import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './api/app-files';
+import { consolePage } from './api/console-page';
+import { consoleRoutes } from './api/console-routes';
+import { FaultBoard } from './api/faults';
+import { geofenceRoutes } from './api/geofence-routes';
+import { RequestCounters } from './api/request-counters';
+import { walletRoutes } from './api/wallet-routes';
 import type { SandboxSettings } from './config';
+import { createStore } from './db';
+import { openDatabase } from './db/database';
+import { createDomain, systemClock, type Clock, type Domain } from './domain';
+import type { IssuedCard } from './domain/issuing';
+
+export const walletPrefix = '/api/vadrelo/v1';
 
 export interface ServerOptions {
   settings: SandboxSettings;
   appDir?: string;
   logger?: boolean;
+  clock?: Clock;
+  /** Lay demo data on a new database; default: only for a file database. */
+  demo?: boolean;
 }
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+export interface Sandbox {
+  app: FastifyInstance;
+  domain: Domain;
+  faults: FaultBoard;
+  counters: RequestCounters;
+  /** Demo cards still waiting for activation, with their (fresh) codes. */
+  demoCards: IssuedCard[];
+}
+
+export async function buildServer(options: ServerOptions): Promise<Sandbox> {
+  const { settings } = options;
+  const { db, created } = openDatabase(settings.dbPath);
+  const domain = createDomain(createStore(db), options.clock ?? systemClock);
+  const wantsDemo = options.demo ?? settings.dbPath !== ':memory:';
+  const demoCards = !wantsDemo ? [] : created ? domain.issuing.seedDemo() : domain.issuing.renewDemoCodes();
+  const faults = new FaultBoard();
+  const counters = new RequestCounters();
+
+  // Tokens never reach the log: requests are logged without their headers.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  await app.register(formbody);
+
   app.get('/sandbox/health', async () => ({ ok: true }));
+  await app.register(walletRoutes, {
+    prefix: walletPrefix,
+    domain,
+    faults,
+    counters,
+    walletToken: settings.walletToken,
+  });
+  await app.register(geofenceRoutes, {
+    prefix: '/v1',
+    geofenceKey: settings.geofenceKey,
+    stations: domain.station.stations,
+  });
+  await app.register(consoleRoutes, {
+    prefix: '/sandbox/api',
+    domain,
+    faults,
+    counters,
+    consoleToken: settings.consoleToken,
+    reset: () => domain.issuing.reset(wantsDemo),
+  });
+  await app.register(consolePage, { consoleToken: settings.consoleToken });
   await registerAppFiles(app, options.appDir);
-  return app;
+  return { app, domain, faults, counters, demoCards };
 }
