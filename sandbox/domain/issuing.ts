@@ -45,10 +45,12 @@ export function createIssuing(store: Store, clock: Clock) {
       const row = reference.customerById(customer);
       return row ? done(row) : refused('unknown_customer');
     }
-    const name = customer?.trim() || `Transportes de prueba ${cards.all().length + 1}`;
-    const existing = reference.customerByName(name);
+    const name = customer?.trim();
+    const existing = name ? reference.customerByName(name) : undefined;
     if (existing) return done(existing);
-    return done({ id: reference.insertCustomer(name, request.showBalance ?? true), name });
+    // Without a name the card gets a customer of its own, so tests never share one.
+    const newName = name || `Transportes ${request.plate.trim()}`;
+    return done({ id: reference.insertCustomer(newName, request.showBalance ?? true), name: newName });
   }
 
   function issueCard(request: IssueCardRequest): Outcome<IssuedCard> {
