@@ -21,7 +21,7 @@ const pageSecurity = {
 };
 
 export async function consolePage(app: FastifyInstance, deps: { consoleToken: string }): Promise<void> {
-  const page = read('index.html').replace('{{CONSOLE_TOKEN}}', escapeAttribute(deps.consoleToken));
+  const page = read('index.html').replace('__CONSOLE_TOKEN__', () => escapeAttribute(deps.consoleToken));
   const assets: Record<string, { type: string; body: string }> = {
     'console.js': { type: 'text/javascript; charset=utf-8', body: read('console.js') },
     'console.css': { type: 'text/css; charset=utf-8', body: read('console.css') },
