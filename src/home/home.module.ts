@@ -6,6 +6,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HomePage } from './home.page';
@@ -20,6 +22,8 @@ import { HomePage } from './home.page';
     IonButtons,
     IonToolbar,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonTitle,
     TranslatePipe,
   ],

@@ -1,7 +1,24 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { SplashScreenService } from '../platform/splash-screen.service';
+import { AlertService } from '../services/alert.service';
+import { AppSettings } from '../services/app-settings';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocationService } from '../services/location.service';
+import { Markup } from '../services/markup';
+import { QrCardService } from '../services/qr-card.service';
+import { Card, ServiceResponse, Transaction } from '../services/records';
+import { CardPager, PaymentPolling, PollingHost } from './payment-polling';
+import { reconcile } from './reconcile';
+
+const POLL_MS = 3000;
+const FETCH_MS = 11000;
+const SPLASH_DELAY_MS = 1000;
 
 @Component({
   selector: 'app-home',
@@ -9,11 +26,111 @@ import { OptionsMenuService } from '../app/options-menu/options-menu.service';
   styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage {
+export class HomePage implements OnInit, OnDestroy, PollingHost {
   private readonly optionsMenu = inject(OptionsMenuService);
+  private readonly store = inject(KeyValueStore);
+  private readonly qrCard = inject(QrCardService);
+  private readonly alerts = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly location = inject(LocationService);
+  private readonly polling = new PaymentPolling(this);
+  private timers: ReturnType<typeof setInterval>[] = [];
+
+  readonly cardList: Card[] = [];
+  unlockingCard = false;
+  inStationGeofence = true;
+  @ViewChild('cardContainer') cardContainerComponent?: CardPager;
 
   constructor() {
     addIcons({ menu });
+  }
+
+  ngOnInit(): void {
+    this.getQrCardList();
+    this.showCards();
+  }
+
+  // The timers run while other screens are shown; only a destroyed home screen stops
+  // them, so that a new one never doubles the polling (and with it the unlock answers).
+  ngOnDestroy(): void {
+    this.timers.forEach(clearInterval);
+    this.timers = [];
+  }
+
+  private showCards(): void {
+    this.getQrCardList(() =>
+      setTimeout(() => void this.splashScreen.hide().catch(() => undefined), SPLASH_DELAY_MS),
+    );
+    this.timers.push(
+      setInterval(() => this.polling.checkCardServices(), POLL_MS),
+      setInterval(() => this.getQrCardList(), FETCH_MS),
+    );
+  }
+
+  /** One fetch and reconciliation; the callback runs once the answer, or the failure, has been handled. */
+  getQrCardList(callback?: () => void): void {
+    void this.store
+      .get(AppSettings.STORAGE_KEY_UUID)
+      .catch(() => null)
+      .then((deviceId) =>
+        this.qrCard.getQrCardList(typeof deviceId === 'string' ? deviceId : '').send(
+          (response) => {
+            this.showCardList(response);
+            callback?.();
+          },
+          // The splash screen and the pull-to-refresh control wait for the callback.
+          (failure) => {
+            console.warn('GET qr/card/list failed:', failure);
+            callback?.();
+          },
+        ),
+      );
+  }
+
+  private showCardList(response: ServiceResponse<Card[]>): void {
+    if (!response.success || !Array.isArray(response.data) || response.data.length === 0) {
+      void this.router.navigateByUrl('/tutorial');
+      return;
+    }
+    for (const completed of reconcile(this.cardList, response.data)) this.transactionsComplete(completed);
+  }
+
+  /** The completed alert for the newly completed entries of one card. */
+  transactionsComplete(entries: Transaction[]): void {
+    const [first] = entries;
+    const message = Markup.concat(
+      '<br><h5>',
+      this.translate.instant('ALERT_TRANSACTION_COMPLETED_TITLE'),
+      '</h5>',
+      Markup.text(first.station),
+      '<br><br>',
+      Markup.text(first.transaction_date),
+      '<br>',
+      ...entries.flatMap((entry) => [
+        '<br>',
+        Markup.text(`${entry.quantity} ${entry.product.mesure}. ${entry.product.name}`),
+      ]),
+    );
+    void this.alerts.showAlertMessage('', message, [this.translate.instant('ACCEPT')]);
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.getQrCardList(() => void event.target.complete());
+  }
+
+  /** The station check: opens or closes the gate from the stations found near the phone. */
+  async checkLocation(): Promise<void> {
+    try {
+      const { coords } = await this.location.getLocation();
+      const answer = await this.location.radarCheckLocation(`${coords.latitude},${coords.longitude}`);
+      if (answer.meta?.code === 200 && Array.isArray(answer.geofences)) {
+        this.inStationGeofence = answer.geofences.length > 0;
+      }
+    } catch {
+      // No position, or no answer from the search: the gate stays as it was.
+    }
   }
 
   protected mostrarMenu(event: Event): Promise<void> {

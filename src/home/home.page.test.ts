@@ -1,0 +1,263 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { GeolocationService } from '../platform/geolocation.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SplashScreenService } from '../platform/splash-screen.service';
+import { AlertService } from '../services/alert.service';
+import { AppSettings } from '../services/app-settings';
+import { Markup } from '../services/markup';
+import { Card } from '../services/records';
+import { UtilityService } from '../services/utility.service';
+import { answer, card, drop, entry, sentParams, waiting } from './home.fixtures';
+import { HomePage } from './home.page';
+
+const LIST = AppSettings.ENDPOINT_QRCARD_LIST;
+const VALIDATED = AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED;
+
+function setUp(
+  position: () => Promise<{ coords: { latitude: number; longitude: number } }> = () => Promise.reject(),
+) {
+  const alerts = { showAlertMessage: vi.fn((..._args: unknown[]) => Promise.resolve()) };
+  const splash = { hide: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    declarations: [HomePage],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      provideRouter([]),
+      { provide: KeyValueStore, useValue: { get: vi.fn(() => Promise.resolve('stored-device')) } },
+      { provide: AlertService, useValue: alerts },
+      { provide: UtilityService, useValue: { presentLoading: vi.fn(() => Promise.resolve()) } },
+      { provide: SplashScreenService, useValue: splash },
+      { provide: OptionsMenuService, useValue: { open: vi.fn() } },
+      { provide: GeolocationService, useValue: { getCurrentPosition: vi.fn(position) } },
+    ],
+  });
+  // The card pager is proven in the browser; here the page's own behaviour.
+  TestBed.overrideTemplate(HomePage, '');
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(HomePage);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    alerts,
+    splash,
+    navigate,
+    wire: TestBed.inject(HttpTestingController),
+  };
+}
+
+/** Lets the store read and the request of a fetch go out. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function started(cards: Card[] = [card('A')]) {
+  const setup = setUp();
+  setup.fixture.detectChanges();
+  await settle();
+  for (const fetch of waiting(setup.wire, LIST))
+    answer(fetch, { success: true, data: structuredClone(cards) });
+  return setup;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HomePage start', () => {
+  it('sends two fetches at once with the stored device id and no show_all_transactions', async () => {
+    const { fixture, wire } = setUp();
+    fixture.detectChanges();
+    await settle();
+    const fetches = waiting(wire, LIST);
+    expect(fetches.map((r) => sentParams(r))).toEqual([
+      { device_id: 'stored-device' },
+      { device_id: 'stored-device' },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'cards',
+      settleSecond: (r: Parameters<typeof drop>[0]) => answer(r, { success: true, data: [card('A')] }),
+    },
+    {
+      name: 'no card',
+      settleSecond: (r: Parameters<typeof drop>[0]) => answer(r, { success: true, data: [] }),
+    },
+    { name: 'a transport failure', settleSecond: drop },
+  ])('hides the splash screen 1000 ms after the second start fetch ($name)', async ({ settleSecond }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fixture, splash, wire } = setUp();
+    fixture.detectChanges();
+    await settle();
+    const [first, second] = waiting(wire, LIST);
+    answer(first, { success: true, data: [card('A')] });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(splash.hide).not.toHaveBeenCalled();
+
+    settleSecond(second);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(splash.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.hide).toHaveBeenCalledOnce();
+  });
+
+  it('polls every 3000 ms and fetches every 11000 ms, until the page is destroyed', async () => {
+    const { fixture, wire } = await started([card('A'), card('B')]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(waiting(wire, VALIDATED)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(waiting(wire, LIST)).toHaveLength(1);
+    waiting(wire, AppSettings.ENDPOINT_GET_UNLOCK_REQUESTS);
+    waiting(wire, VALIDATED);
+
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(33000);
+    wire.verify();
+  });
+});
+
+describe('HomePage fetch', () => {
+  it.each([
+    ['success not set', { success: false, data: [] }],
+    ['an empty list', { success: true, data: [] }],
+  ])('%s: to "/tutorial", the cards last shown stay', async (_name, envelope) => {
+    const { page, navigate, wire } = await started([card('A')]);
+    const shown = page.cardList[0];
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], envelope);
+    expect(navigate).toHaveBeenCalledWith('/tutorial');
+    expect(page.cardList).toEqual([shown]);
+  });
+
+  it('a transport failure changes nothing and still runs the callback', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, navigate, alerts, wire } = await started([card('A')]);
+    const callback = vi.fn();
+    page.getQrCardList(callback);
+    await settle();
+    drop(waiting(wire, LIST)[0]);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(page.cardList.map((c) => c.id)).toEqual(['A']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('announces new completed entries in the completed alert, values of the service shown as text', async () => {
+    const { page, alerts, wire } = await started([card('A', { transactions: [entry(1)] })]);
+    page.getQrCardList();
+    await settle();
+    const received = card('A', {
+      transactions: [
+        entry(3, {
+          station: '<img src=x onerror=alert(1)>',
+          transaction_date: '2026-02-03 08:15',
+          quantity: '40.25',
+        }),
+        entry(2, { quantity: 5, product: { mesure: 'L', name: 'AdBlue', lang_code: 'adblue' } }),
+        entry(1),
+      ],
+    });
+    answer(waiting(wire, LIST)[0], { success: true, data: [received] });
+
+    expect(alerts.showAlertMessage).toHaveBeenCalledOnce();
+    const [header, message, buttons] = alerts.showAlertMessage.mock.calls[0];
+    expect(header).toBe('');
+    expect(buttons).toEqual(['ACCEPT']);
+    expect((message as Markup).html).toBe(
+      '<br><h5>ALERT_TRANSACTION_COMPLETED_TITLE</h5>&lt;img src=x onerror=alert(1)&gt;<br><br>2026-02-03 08:15<br>' +
+        '<br>40.25 L. Diesel<br>5 L. AdBlue',
+    );
+  });
+
+  it.each([
+    {
+      name: 'cards',
+      settleFetch: (r: Parameters<typeof drop>[0]) => answer(r, { success: true, data: [card('A')] }),
+    },
+    {
+      name: 'no card ("/tutorial")',
+      settleFetch: (r: Parameters<typeof drop>[0]) => answer(r, { success: false }),
+    },
+    { name: 'a transport failure', settleFetch: drop },
+  ])('pull-to-refresh completes its control once the answer is handled ($name)', async ({ settleFetch }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, wire } = await started();
+    const complete = vi.fn(() => Promise.resolve());
+    (page as unknown as { doRefresh(e: RefresherCustomEvent): void }).doRefresh({
+      target: { complete },
+    } as unknown as RefresherCustomEvent);
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    settleFetch(waiting(wire, LIST)[0]);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('HomePage station check', () => {
+  const near = () => Promise.resolve({ coords: { latitude: 0.5, longitude: -3.25 } });
+  it.each([
+    {
+      name: '200 with no geofence closes the gate',
+      gate: true,
+      status: 200,
+      body: { meta: { code: 200 }, geofences: [] },
+      after: false,
+    },
+    {
+      name: '200 with geofences opens it again',
+      gate: false,
+      status: 200,
+      body: { meta: { code: 200 }, geofences: [{}] },
+      after: true,
+    },
+    {
+      name: '200 with geofences keeps it set',
+      gate: true,
+      status: 200,
+      body: { meta: { code: 200 }, geofences: [{}, {}] },
+      after: true,
+    },
+    {
+      name: 'another code with geofences leaves it',
+      gate: false,
+      status: 200,
+      body: { meta: { code: 429 }, geofences: [{}] },
+      after: false,
+    },
+    {
+      name: 'a refused search leaves it',
+      gate: true,
+      status: 401,
+      body: { meta: { code: 401 } },
+      after: true,
+    },
+  ])('$name', async ({ gate, status, body, after }) => {
+    const { page, wire } = setUp(near);
+    page.inStationGeofence = gate;
+    const done = page.checkLocation();
+    await settle();
+    const search = wire.expectOne((r) => r.url === AppSettings.RADAR_BASE_URL_SEARC_GEOFENCE);
+    expect(search.request.params.get('near')).toBe('0.5,-3.25');
+    search.flush(body, { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
+    await done;
+    expect(page.inStationGeofence).toBe(after);
+  });
+
+  it('without a position sends no search and leaves the gate set', async () => {
+    const { page, wire } = setUp();
+    await page.checkLocation();
+    wire.expectNone((r) => r.url === AppSettings.RADAR_BASE_URL_SEARC_GEOFENCE);
+    expect(page.inStationGeofence).toBe(true);
+  });
+});

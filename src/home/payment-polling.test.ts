@@ -1,0 +1,272 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AlertService } from '../services/alert.service';
+import { AppSettings } from '../services/app-settings';
+import { Card } from '../services/records';
+import { LoadingOptions, UtilityService } from '../services/utility.service';
+import { answer, card, drop, entry, sentParams, waiting } from './home.fixtures';
+import { PaymentPolling, PollingHost } from './payment-polling';
+
+const VALIDATED = AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED;
+const UNLOCK_REQUESTS = AppSettings.ENDPOINT_GET_UNLOCK_REQUESTS;
+const UNLOCK = AppSettings.ENDPOINT_UNLOCK_CARD;
+
+/** Busy indicators as the shared service shows them: a new one closes the one shown, each closes after its duration. */
+class FakeLoadings {
+  readonly shown: LoadingOptions[] = [];
+  private closeShown?: () => void;
+
+  readonly presentLoading = vi.fn(
+    async (options: LoadingOptions, _onShown?: () => void, onClosed?: () => void) => {
+      this.closeShown?.();
+      const close = () => {
+        clearTimeout(timer);
+        this.closeShown = undefined;
+        onClosed?.();
+      };
+      const timer = setTimeout(close, options.duration);
+      this.closeShown = close;
+      this.shown.push(options);
+    },
+  );
+}
+
+function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' | 'inStationGeofence'>> = {}) {
+  const alerts = { showAlertMessage: vi.fn(() => Promise.resolve()) };
+  const loadings = new FakeLoadings();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: KeyValueStore, useValue: { get: () => Promise.resolve(null) } },
+      { provide: AlertService, useValue: alerts },
+      { provide: UtilityService, useValue: loadings },
+    ],
+  });
+  const host = {
+    cardList: cards,
+    unlockingCard: false,
+    inStationGeofence: true,
+    cardContainerComponent: { slideTo: vi.fn() },
+    getQrCardList: vi.fn(),
+    ...state,
+  };
+  const polling = TestBed.runInInjectionContext(() => new PaymentPolling(host));
+  return { host, polling, alerts, loadings, wire: TestBed.inject(HttpTestingController) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('one poll', () => {
+  it('sends nothing for an empty card list', () => {
+    const { polling, wire } = setUp([]);
+    polling.checkCardServices();
+    wire.verify();
+  });
+
+  it.each([
+    { name: 'gate set, flag clear: both checks per card', gate: true, flag: false, unlockChecks: 2 },
+    { name: 'station gate clear: authorisation checks only', gate: false, flag: false, unlockChecks: 0 },
+    { name: 'unlock under way: authorisation checks only', gate: true, flag: true, unlockChecks: 0 },
+  ])('$name', ({ gate, flag, unlockChecks }) => {
+    const { polling, wire } = setUp([card('A'), card('B')], { inStationGeofence: gate, unlockingCard: flag });
+    polling.checkCardServices();
+    expect(waiting(wire, VALIDATED).map((r) => sentParams(r)['card_number'])).toEqual(['7000A', '7000B']);
+    expect(waiting(wire, UNLOCK_REQUESTS)).toHaveLength(unlockChecks);
+  });
+});
+
+describe('authorisation check', () => {
+  const authorised = entry(50, { validated: true });
+  it.each([
+    {
+      name: 'Idle, not authorised: nothing',
+      before: [entry(1)],
+      success: false,
+      after: [1],
+      dialog: false,
+      refetch: 0,
+    },
+    {
+      name: 'Idle, authorised: dialog and entry in front',
+      before: [entry(1)],
+      success: true,
+      after: [50, 1],
+      dialog: true,
+      refetch: 0,
+    },
+    {
+      name: 'Authorised, still authorised: a re-fetch only',
+      before: [authorised, entry(1)],
+      success: true,
+      after: [50, 1],
+      dialog: false,
+      refetch: 1,
+    },
+    {
+      name: 'Authorised, withdrawn: entry removed and re-fetch',
+      before: [entry(1), authorised],
+      success: false,
+      after: [1],
+      dialog: false,
+      refetch: 1,
+    },
+    {
+      name: 'two in-progress entries, withdrawn: the first goes, one stays',
+      before: [entry(51, { validated: true }), authorised],
+      success: false,
+      after: [50],
+      dialog: false,
+      refetch: 1,
+    },
+  ])('$name', ({ before, success, after, dialog, refetch }) => {
+    const polled = card('B', { transactions: [...before] });
+    const shownList = polled.transactions;
+    // The check runs whatever the gate and the unlock flag say.
+    const { host, polling, alerts, wire } = setUp([card('A'), polled], {
+      inStationGeofence: false,
+      unlockingCard: true,
+    });
+    polling.checkCardServices();
+    const [, forB] = waiting(wire, VALIDATED);
+    answer(forB, success ? { success: true, data: { ...authorised } } : { success: false });
+
+    expect(polled.transactions).toBe(shownList);
+    expect(polled.transactions.map((t) => t.id)).toEqual(after);
+    expect(host.getQrCardList).toHaveBeenCalledTimes(refetch);
+    if (dialog) {
+      expect(alerts.showAlertMessage).toHaveBeenCalledExactlyOnceWith(
+        'Repostaje autorizado',
+        'ALERT_AUTHORIZED_TRANSACTION_DESCRIPTION',
+        ['ACCEPT'],
+      );
+      expect(host.cardContainerComponent.slideTo).toHaveBeenCalledExactlyOnceWith(1);
+    } else {
+      expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+      expect(host.cardContainerComponent.slideTo).not.toHaveBeenCalled();
+    }
+  });
+
+  it('acts on the record polled, even after a fetch replaced it', () => {
+    const polled = card('A');
+    const { host, polling, wire } = setUp([polled]);
+    polling.checkCardServices();
+    host.cardList.splice(0, 1, card('A'));
+    answer(waiting(wire, VALIDATED)[0], { success: true, data: entry(50, { validated: true }) });
+    expect(polled.transactions.map((t) => t.id)).toEqual([50]);
+    expect(host.cardList[0].transactions).toEqual([]);
+  });
+});
+
+describe('unlock request check', () => {
+  it.each([
+    ['missing', {}],
+    ['null', { unlock_pin: null }],
+    ['empty text', { unlock_pin: '' }],
+    ['zero', { unlock_pin: 0 }],
+  ])('answers a pending request (pin %s): slide, busy indicator 3000 ms, then the unlock', (_name, data) => {
+    const second = card('B', { device_id: 'bound-device' });
+    const { host, polling, loadings, wire } = setUp([card('A'), second]);
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[1], { success: true, data });
+
+    expect(host.unlockingCard).toBe(true);
+    expect(host.cardContainerComponent.slideTo).toHaveBeenCalledExactlyOnceWith(1);
+    expect(loadings.shown).toEqual([
+      { message: 'ALERT_UNLOCK_REQUEST_HEADER', translucent: true, duration: 3000 },
+    ]);
+    vi.advanceTimersByTime(2999);
+    expect(waiting(wire, UNLOCK)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    const [unlock] = waiting(wire, UNLOCK);
+    expect(unlock.request.method).toBe('POST');
+    // The card record's own device id, not the stored one.
+    expect(sentParams(unlock)).toEqual({ card_number: '7000B', device_id: 'bound-device' });
+  });
+
+  it.each([
+    ['a request already answered (pin set)', { success: true, data: { unlock_pin: '4711' } }],
+    ['no pending request', { success: false }],
+  ])('ignores %s', (_name, envelope) => {
+    const { host, polling, loadings, wire } = setUp([card('A')]);
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], envelope);
+    expect(host.unlockingCard).toBe(false);
+    expect(loadings.presentLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'unlocked',
+      settle: (r: Parameters<typeof drop>[0]) => answer(r, { success: true }),
+      error: false,
+    },
+    {
+      name: 'refused by the service',
+      settle: (r: Parameters<typeof drop>[0]) => answer(r, { success: false }),
+      error: true,
+    },
+    { name: 'failed in transport', settle: drop, error: true },
+  ])('unlock $name: flag cleared, re-fetch, error dialog only on failure', ({ settle, error }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { host, polling, alerts, wire } = setUp([card('A')]);
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    vi.advanceTimersByTime(3000);
+
+    polling.checkCardServices();
+    expect(waiting(wire, UNLOCK_REQUESTS)).toEqual([]);
+    settle(waiting(wire, UNLOCK)[0]);
+
+    expect(host.unlockingCard).toBe(false);
+    expect(host.getQrCardList).toHaveBeenCalledOnce();
+    if (error)
+      expect(alerts.showAlertMessage).toHaveBeenCalledExactlyOnceWith('', 'ALERT_ERROR_UNLOCK_REQUEST');
+    else expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+    // The next request of the station is looked for again.
+    polling.checkCardServices();
+    expect(waiting(wire, UNLOCK_REQUESTS)).toHaveLength(1);
+  });
+
+  it('two cards pending in one poll: the first is unlocked when the second indicator replaces its own', () => {
+    const { host, polling, loadings, wire } = setUp([card('A'), card('B')]);
+    polling.checkCardServices();
+    const [forA, forB] = waiting(wire, UNLOCK_REQUESTS);
+    answer(forA, { success: true, data: {} });
+    vi.advanceTimersByTime(1000);
+    answer(forB, { success: true, data: {} });
+
+    expect(host.cardContainerComponent.slideTo.mock.calls).toEqual([[0], [1]]);
+    expect(loadings.shown).toHaveLength(2);
+    const first = waiting(wire, UNLOCK);
+    expect(first.map((r) => sentParams(r)['card_number'])).toEqual(['7000A']);
+    answer(first[0], { success: true });
+    expect(host.unlockingCard).toBe(false);
+
+    vi.advanceTimersByTime(3000);
+    expect(waiting(wire, UNLOCK).map((r) => sentParams(r)['card_number'])).toEqual(['7000B']);
+  });
+
+  it('an answer slower than one poll: the next poll asks again and a second flow starts', () => {
+    const { polling, loadings, wire } = setUp([card('A')]);
+    polling.checkCardServices();
+    const [slow] = waiting(wire, UNLOCK_REQUESTS);
+    vi.advanceTimersByTime(3000);
+    polling.checkCardServices();
+    const [next] = waiting(wire, UNLOCK_REQUESTS);
+
+    answer(slow, { success: true, data: {} });
+    answer(next, { success: true, data: {} });
+    expect(loadings.shown).toHaveLength(2);
+    vi.advanceTimersByTime(3000);
+    expect(waiting(wire, UNLOCK)).toHaveLength(2);
+  });
+});
