@@ -84,12 +84,17 @@ export class QrCardService {
     const encoded = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
     let headers = new HttpHeaders();
     for (const [name, value] of this.headers) headers = headers.set(name, value);
+    // The body is read as text and parsed by the request, so a non-JSON answer is a failure we see.
     const request =
       method === 'POST'
-        ? this.http.post<never>(url, encoded.join('&'), {
+        ? this.http.post(url, encoded.join('&'), {
             headers: headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'),
+            responseType: 'text',
           })
-        : this.http.request<never>(method, encoded.length ? `${url}?${encoded.join('&')}` : url, { headers });
+        : this.http.request(method, encoded.length ? `${url}?${encoded.join('&')}` : url, {
+            headers,
+            responseType: 'text',
+          });
     return new WalletRequest<T>(request, `${method} ${path}`);
   }
 }

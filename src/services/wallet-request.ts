@@ -6,24 +6,45 @@ export type FailureHandler = (failure: unknown) => void;
 
 /**
  * One pending request to the wallet service. It is sent when the caller starts
- * waiting on it (`send`), once: no retry, no queue. A transport failure goes to
- * the failure handler where one is given, and is only logged otherwise.
+ * waiting on it (`send`), once: no retry, no queue. A transport failure (a status
+ * outside 2xx, no answer, or a body that is not a JSON object) goes to the failure
+ * handler where one is given, and is only logged otherwise.
  */
 export class WalletRequest<T> {
   constructor(
-    private readonly request: Observable<ServiceResponse<T>>,
+    private readonly request: Observable<string>,
     private readonly description: string,
   ) {}
 
   send(onAnswer: AnswerHandler<T>, onFailure?: FailureHandler): void {
+    const fail = (failure: unknown) => {
+      if (onFailure) onFailure(failure);
+      else console.warn(`${this.description} failed:`, describe(failure));
+    };
     this.request.subscribe({
-      next: onAnswer,
-      error: (failure: unknown) => {
-        if (onFailure) onFailure(failure);
-        else console.warn(`${this.description} failed:`, describe(failure));
+      next: (body) => {
+        const envelope = parseEnvelope<T>(body);
+        if (envelope instanceof Error) fail(envelope);
+        else onAnswer(envelope);
       },
+      error: fail,
     });
   }
+}
+
+// Every answer is a JSON object; anything else (an HTML error page, an empty body,
+// a bare value) would make callers read `success` of nothing, so it counts as a transport failure.
+function parseEnvelope<T>(body: string): ServiceResponse<T> | Error {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return new Error('the answer is not JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return new Error('the answer is not a JSON object');
+  }
+  return parsed as ServiceResponse<T>;
 }
 
 function describe(failure: unknown): string {
