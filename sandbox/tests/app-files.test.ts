@@ -1,0 +1,33 @@
+// The built app is served beside the API, with its routes falling back to index.html.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type Sandbox } from '../server';
+import { testSettings } from '../testing';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<html>the app</html>');
+  writeFileSync(join(appDir, 'assets', 'es.json'), '{"MY_CARDS":"Mis tarjetas"}');
+  sb = await buildServer({ settings: testSettings, appDir, demo: false });
+});
+afterAll(() => sb.app.close());
+
+describe('app files', () => {
+  it.each([
+    { url: '/', status: 200, body: 'the app' },
+    { url: '/home', status: 200, body: 'the app' },
+    { url: '/new-card?deviceId=demo-phone-1&platform=android', status: 200, body: 'the app' },
+    { url: '/assets/es.json', status: 200, body: 'Mis tarjetas' },
+    { url: '/assets/missing.json', status: 404, body: 'Not found' },
+    { url: '/api/vadrelo/v1/qr/nothing', status: 404, body: 'Not found' },
+    { url: '/sandbox/health', status: 200, body: '{"ok":true}' },
+  ])('GET $url → $status', async ({ url, status, body }) => {
+    const response = await sb.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(body);
+  });
+});

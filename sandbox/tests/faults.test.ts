@@ -1,0 +1,125 @@
+// Injected faults and request counters of the console API.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../api/faults';
+import { startSandbox, testSettings, type TestSandbox } from '../testing';
+
+let sb: TestSandbox;
+beforeEach(async () => {
+  sb = await startSandbox();
+});
+afterEach(() => sb.close());
+
+const inject = (spec: FaultSpec) => sb.consoleCall('POST', '/faults', spec);
+
+async function rawList(deviceId: string) {
+  const response = await sb.app.inject(sb.walletRequest('getQrCardList', { device_id: deviceId }));
+  return { status: response.statusCode, type: response.headers['content-type'], body: response.body };
+}
+
+describe('fault kinds', () => {
+  it.each([
+    {
+      kind: 'http500' as const,
+      check: (r: Awaited<ReturnType<typeof rawList>>) => expect(r.status).toBe(500),
+    },
+    {
+      kind: 'nonJson' as const,
+      check: (r: Awaited<ReturnType<typeof rawList>>) => {
+        expect(r.status).toBe(200);
+        expect(() => JSON.parse(r.body)).toThrow();
+      },
+    },
+    {
+      kind: 'missingFields' as const,
+      check: (r: Awaited<ReturnType<typeof rawList>>) =>
+        expect(JSON.parse(r.body)).toEqual({ success: true }),
+    },
+    {
+      kind: 'html' as const,
+      check: (r: Awaited<ReturnType<typeof rawList>>) => {
+        const [card] = JSON.parse(r.body).data;
+        expect(card.plate).toMatch(/^<img src=x onerror=.*<\/script>$/);
+        expect(card.customer_app.name).toContain('<script>');
+        expect(card.transactions[0].station).toContain('onerror');
+        // Identifiers stay usable, so the app keeps working on them.
+        expect(card.card_number).toMatch(/^\d+$/);
+      },
+    },
+  ])('$kind', async ({ kind, check }) => {
+    await sb.boundCard('phone-1', { history: 1 });
+    await inject({ operation: 'getQrCardList', kind });
+    check(await rawList('phone-1'));
+  });
+
+  it('delay holds the answer for the given time', async () => {
+    await inject({ operation: 'getQrCardList', kind: 'delay', delayMs: 150 });
+    const started = performance.now();
+    const { status } = await rawList('phone-1');
+    expect(status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    const base = await sb.app.listen({ host: '127.0.0.1', port: 0 });
+    await inject({ operation: 'getQrCardList', kind: 'drop' });
+    const request = fetch(`${base}/api/vadrelo/v1/qr/card/list?device_id=phone-1`, {
+      headers: { authorization: `Bearer ${testSettings.walletToken}` },
+    });
+    await expect(request).rejects.toThrow();
+  });
+});
+
+describe('fault scope and count', () => {
+  it('a fault for one phone leaves other phones alone, also for polls that carry only the card number', async () => {
+    const mine = await sb.boundCard('phone-1');
+    const theirs = await sb.boundCard('phone-2');
+    await inject({ operation: 'getValidatedTransaction', kind: 'http500', deviceId: 'phone-1' });
+    const hit = await sb.wallet('getValidatedTransaction', { card_number: mine.cardNumber });
+    const spared = await sb.wallet('getValidatedTransaction', { card_number: theirs.cardNumber });
+    expect([hit.status, spared.status]).toEqual([500, 200]);
+  });
+
+  it("a fault for one card leaves the same phone's other card alone", async () => {
+    const first = await sb.boundCard('phone-1');
+    const second = await sb.boundCard('phone-1');
+    await inject({ operation: 'checkUnlockRequests', kind: 'http500', cardNumber: first.cardNumber });
+    const statuses = await Promise.all(
+      [first, second].map(
+        async (card) => (await sb.wallet('checkUnlockRequests', { card_number: card.cardNumber })).status,
+      ),
+    );
+    expect(statuses).toEqual([500, 200]);
+  });
+
+  it('times: N applies N times, then answers are normal again', async () => {
+    await inject({ operation: 'getQrCardList', kind: 'http500', times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await rawList('phone-1')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it("clearing one phone's faults keeps the others", async () => {
+    await inject({ operation: 'getQrCardList', kind: 'http500', deviceId: 'phone-1' });
+    await inject({ operation: 'getQrCardList', kind: 'http500', deviceId: 'phone-2' });
+    await sb.consoleCall('DELETE', '/faults?deviceId=phone-1');
+    expect([(await rawList('phone-1')).status, (await rawList('phone-2')).status]).toEqual([200, 500]);
+  });
+});
+
+describe('request counters', () => {
+  it("count per operation and per device id, the polls under the card's phone", async () => {
+    const card = await sb.boundCard('phone-1');
+    await sb.wallet('getQrCardList', { device_id: 'phone-1' });
+    await sb.wallet('getValidatedTransaction', { card_number: card.cardNumber });
+    await sb.wallet('checkUnlockRequests', { card_number: card.cardNumber });
+    await sb.wallet('checkUnlockRequests', { card_number: card.cardNumber });
+    await sb.wallet('getQrCardList', { device_id: 'phone-2' });
+    const stats = await sb.consoleCall('GET', '/stats?deviceId=phone-1');
+    expect(stats.body).toEqual({
+      deviceId: 'phone-1',
+      total: 4,
+      byOperation: { getQrCardList: 1, getValidatedTransaction: 1, checkUnlockRequests: 2 },
+    });
+    expect((await sb.consoleCall<{ total: number }>('GET', '/stats')).body.total).toBe(5);
+  });
+});
