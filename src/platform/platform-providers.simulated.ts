@@ -1,18 +1,24 @@
 import { Provider } from '@angular/core';
 import { DeviceService } from './device.service';
+import { FingerprintService } from './fingerprint.service';
 import { SimulatedGeolocationService } from './geolocation-simulated.service';
 import { GeolocationService } from './geolocation.service';
 import { LocationPermissionService } from './location-permission.service';
 import { SimulatedLocationPermissionService } from './simulated-location-permission.service';
 import { PlatformCheck } from './platform-check';
 import { SimulatedDeviceService } from './simulated-device.service';
+import { SimulatedFingerprintService } from './simulated-fingerprint.service';
 import { SimulatedPlatformCheck } from './simulated-platform-check';
+import { SimulatedTouchIdService } from './simulated-touch-id.service';
+import { TouchIdService } from './touch-id.service';
 
 /** Phone services of development and test builds: the device simulation. */
 export function providePlatform(): Provider[] {
   return [
     { provide: DeviceService, useClass: SimulatedDeviceService },
     { provide: PlatformCheck, useClass: SimulatedPlatformCheck },
+    { provide: FingerprintService, useClass: SimulatedFingerprintService },
+    { provide: TouchIdService, useClass: SimulatedTouchIdService },
     { provide: GeolocationService, useClass: SimulatedGeolocationService },
     { provide: LocationPermissionService, useClass: SimulatedLocationPermissionService },
   ];

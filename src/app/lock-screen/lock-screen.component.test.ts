@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import {
+  FingerprintRequest,
+  FingerprintResult,
+  FingerprintService,
+} from '../../platform/fingerprint.service';
+import { PhonePlatform, PlatformCheck } from '../../platform/platform-check';
+import { TouchIdService } from '../../platform/touch-id.service';
+import { LockScreenComponent } from './lock-screen.component';
+
+type AndroidOutcome = 'fingerprint' | 'backup' | 'none' | 'error' | 'unavailable';
+type IosOutcome = 'ok' | 'fail' | 'unavailable' | 'throw';
+
+/** Answers attempt after attempt from a list of outcomes, the last one repeating. */
+class Outcomes<T> {
+  attempts = 0;
+  constructor(private readonly list: readonly T[]) {}
+  next(): T {
+    return this.list[Math.min(this.attempts++, this.list.length - 1)];
+  }
+}
+
+class FakeFingerprint extends FingerprintService {
+  readonly requests: FingerprintRequest[] = [];
+  private current!: AndroidOutcome;
+  constructor(private readonly outcomes: Outcomes<AndroidOutcome>) {
+    super();
+  }
+  async isAvailable(): Promise<unknown> {
+    this.current = this.outcomes.next();
+    if (this.current === 'unavailable') throw new Error('no sensor');
+    return { isAvailable: false }; // the answer's content must not matter
+  }
+  async encrypt(request: FingerprintRequest): Promise<FingerprintResult> {
+    this.requests.push(request);
+    if (this.current === 'error') throw new Error('cancelled');
+    return { withFingerprint: this.current === 'fingerprint', withBackup: this.current === 'backup' };
+  }
+}
+
+class FakeTouchId extends TouchIdService {
+  readonly prompts: string[] = [];
+  private current!: IosOutcome;
+  constructor(private readonly outcomes: Outcomes<IosOutcome>) {
+    super();
+  }
+  async isAvailable(): Promise<boolean> {
+    this.current = this.outcomes.next();
+    return this.current !== 'unavailable';
+  }
+  async verify(promptText: string): Promise<boolean> {
+    this.prompts.push(promptText);
+    if (this.current === 'throw') throw new Error('LAError');
+    return this.current === 'ok';
+  }
+}
+
+const PROMPTS: Record<string, string> = {
+  es: 'Escanea tu huella dactilar por favor',
+  en: 'Scan your fingerprint',
+};
+
+function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: IosOutcome[]) {
+  const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  const fingerprint = new FakeFingerprint(new Outcomes(android));
+  const touchId = new FakeTouchId(new Outcomes(ios));
+  const translate = {
+    currentLang: 'es',
+    instant: vi.fn((key: string) =>
+      key === 'SCAN_FINGERPRINT_PLEASE' ? PROMPTS[translate.currentLang] : key,
+    ),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IonModalToken, useValue: modal },
+      { provide: PlatformCheck, useValue: { is: (name: PhonePlatform) => name === platform } },
+      { provide: FingerprintService, useValue: fingerprint },
+      { provide: TouchIdService, useValue: touchId },
+      { provide: TranslateService, useValue: translate },
+    ],
+  });
+  TestBed.createComponent(LockScreenComponent).detectChanges();
+  return { modal, fingerprint, touchId, translate };
+}
+
+/** Lets every pending answer chain run, without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+describe('LockScreenComponent', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const logged = () => log.mock.calls.map((call: unknown[]) => call[0]);
+
+  it.each<[string, PhonePlatform, AndroidOutcome[], IosOutcome[], string[], number]>([
+    ['Android, fingerprint recognised', 'android', ['fingerprint'], [], [], 1],
+    ['Android, backup credential', 'android', ['backup'], [], [], 1],
+    [
+      'Android, neither twice, then fingerprint',
+      'android',
+      ['none', 'none', 'fingerprint'],
+      [],
+      ["Didn't authenticate!", "Didn't authenticate!"],
+      3,
+    ],
+    ['Android, neither, then backup', 'android', ['none', 'backup'], [], ["Didn't authenticate!"], 2],
+    ['iOS, recognised', 'ios', [], ['ok'], ['Ok fingerprint ios'], 1],
+    [
+      'iOS, failed twice, then recognised',
+      'ios',
+      [],
+      ['fail', 'fail', 'ok'],
+      ['Error fingerprint IOS', 'Error fingerprint IOS', 'Ok fingerprint ios'],
+      3,
+    ],
+  ])(
+    '%s: the cover closes at once, reporting nothing',
+    async (_name, platform, android, ios, lines, attempts) => {
+      const { modal, fingerprint, touchId } = open(platform, android, ios);
+      await settle();
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      expect(modal.dismiss).toHaveBeenCalledWith();
+      expect(logged()).toEqual(lines);
+      expect(platform === 'android' ? fingerprint.requests.length : touchId.prompts.length).toBe(attempts);
+    },
+  );
+
+  it.each<[string, PhonePlatform, AndroidOutcome[], IosOutcome[], string[]]>([
+    ['Android, the encrypt request fails', 'android', ['error'], [], ['any available security on android']],
+    ['Android, the availability check fails', 'android', ['unavailable'], [], []],
+    [
+      'Android, neither, then the request fails',
+      'android',
+      ['none', 'error'],
+      [],
+      ["Didn't authenticate!", 'any available security on android'],
+    ],
+    ['iOS, Touch ID not available', 'ios', [], ['unavailable'], ['TouchID is not available']],
+    ['iOS, the service raises an error', 'ios', [], ['throw'], ['ERROR FINGERPRINT IOS']],
+    [
+      'iOS, failed, then not available',
+      'ios',
+      [],
+      ['fail', 'unavailable'],
+      ['Error fingerprint IOS', 'TouchID is not available'],
+    ],
+  ])('%s: the cover closes 1000 ms later as dismissed', async (_name, platform, android, ios, lines) => {
+    const { modal } = open(platform, android, ios);
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({ dismissed: true });
+    expect(logged()).toEqual(lines);
+  });
+
+  it('logs the failure of the availability check on Android', async () => {
+    open('android', ['unavailable'], []);
+    await settle();
+    expect(errors).toHaveBeenCalledWith(new Error('no sensor'));
+  });
+
+  it('sends client id "vadrelo" and the build settings, and never logs the password', async () => {
+    const { fingerprint } = open('android', ['none', 'error'], []);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    const { biometricUserName, biometricPassword } = environment.settings;
+    expect(fingerprint.requests).toEqual([
+      { clientId: 'vadrelo', username: biometricUserName, password: biometricPassword },
+      { clientId: 'vadrelo', username: biometricUserName, password: biometricPassword },
+    ]);
+    const everything = JSON.stringify([log.mock.calls, errors.mock.calls]);
+    expect(everything).not.toContain(biometricPassword);
+    expect(everything).not.toContain(biometricUserName);
+  });
+
+  it('takes the iOS prompt text anew at each prompt, in the language then in use', async () => {
+    const { touchId, translate } = open('ios', [], ['fail', 'fail', 'ok']);
+    translate.instant.mockImplementationOnce(() => {
+      translate.currentLang = 'en'; // switched from the menu right after the first prompt
+      return PROMPTS['es'];
+    });
+    await settle();
+    expect(touchId.prompts).toEqual([PROMPTS['es'], PROMPTS['en'], PROMPTS['en']]);
+  });
+
+  it('stays for good on a platform that is neither Android nor iOS', async () => {
+    const { modal, fingerprint, touchId } = open('web', ['fingerprint'], ['ok']);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(fingerprint.requests).toEqual([]);
+    expect(touchId.prompts).toEqual([]);
+  });
+});

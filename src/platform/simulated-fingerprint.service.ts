@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { FingerprintRequest, FingerprintResult, FingerprintService } from './fingerprint.service';
+import { BIOMETRIC_SIMULATION, SimulatedBiometricOutcomes } from './simulated-biometric';
+
+type AndroidOutcome = 'fingerprint' | 'backup' | 'none' | 'error' | 'unavailable';
+
+const RESULTS: Readonly<Record<'fingerprint' | 'backup' | 'none', FingerprintResult>> = {
+  fingerprint: { withFingerprint: true, withBackup: false },
+  backup: { withFingerprint: false, withBackup: true },
+  none: { withFingerprint: false, withBackup: false },
+};
+
+/**
+ * The fingerprint service as the device simulation describes it (biometric=): `fingerprint`
+ * and `backup` confirm, `none` succeeds with neither, `error` fails the request and
+ * `unavailable` fails the availability check.
+ */
+@Injectable()
+export class SimulatedFingerprintService extends FingerprintService {
+  private readonly outcomes = new SimulatedBiometricOutcomes<AndroidOutcome>(
+    inject(BIOMETRIC_SIMULATION),
+    ['fingerprint', 'backup', 'none', 'error', 'unavailable'],
+    { ok: 'fingerprint', fail: 'none', throw: 'error' },
+    'Simulated fingerprint prompt',
+  );
+  // Each attempt starts with the availability check, which draws the attempt's outcome.
+  private current: AndroidOutcome = 'fingerprint';
+
+  async isAvailable(): Promise<{ isAvailable: true }> {
+    this.current = await this.outcomes.next();
+    if (this.current === 'unavailable') throw new Error('Fingerprint service not available (simulated)');
+    return { isAvailable: true };
+  }
+
+  async encrypt(_request: FingerprintRequest): Promise<FingerprintResult> {
+    if (this.current === 'error' || this.current === 'unavailable') {
+      throw new Error('Fingerprint request failed (simulated)');
+    }
+    return RESULTS[this.current];
+  }
+}

@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { BIOMETRIC_SIMULATION, SimulatedBiometricOutcomes } from './simulated-biometric';
+import { TouchIdService } from './touch-id.service';
+
+type IosOutcome = 'ok' | 'fail' | 'unavailable' | 'throw';
+
+/**
+ * The Touch ID service as the device simulation describes it (biometric=): `ok` recognises,
+ * `fail` does not, `unavailable` reports Touch ID missing and `throw` makes the service fail.
+ */
+@Injectable()
+export class SimulatedTouchIdService extends TouchIdService {
+  private readonly outcomes = new SimulatedBiometricOutcomes<IosOutcome>(
+    inject(BIOMETRIC_SIMULATION),
+    ['ok', 'fail', 'unavailable', 'throw'],
+    { fingerprint: 'ok', backup: 'ok', none: 'fail', error: 'throw' },
+    'Simulated Touch ID prompt',
+  );
+  // Each attempt starts with the availability check, which draws the attempt's outcome.
+  private current: IosOutcome = 'ok';
+
+  async isAvailable(): Promise<boolean> {
+    this.current = await this.outcomes.next();
+    return this.current !== 'unavailable';
+  }
+
+  async verify(_promptText: string): Promise<boolean> {
+    if (this.current === 'throw') throw new Error('Touch ID failed (simulated)');
+    return this.current === 'ok';
+  }
+}
