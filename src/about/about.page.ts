@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { presentation } from '../environments/presentation';
+import { DeviceService } from '../platform/device.service';
 
 @Component({
   selector: 'app-about',
@@ -11,12 +13,27 @@ import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 })
 export class AboutPage {
   private readonly optionsMenu = inject(OptionsMenuService);
+  protected readonly legalAdviceUrl = presentation.legalAdviceUrl;
+  /** The app version; none until the version service answers. */
+  protected version?: string;
 
   constructor() {
     addIcons({ menu });
+    inject(DeviceService)
+      .getAppVersion()
+      .then(
+        (version) => (this.version = version),
+        // Outside a phone there is no version service: the system's own alert box says why.
+        (failure: unknown) => window.alert(String(failure)),
+      );
   }
 
   protected mostrarMenu(event: Event): Promise<void> {
     return this.optionsMenu.open(event);
+  }
+
+  protected openLegalAdvice(event: Event): void {
+    event.preventDefault();
+    window.open(this.legalAdviceUrl, 'blank', 'noopener');
   }
 }

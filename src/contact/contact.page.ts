@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { call, location, logoWhatsapp, mailOpen, menu } from 'ionicons/icons';
 import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { presentation } from '../environments/presentation';
 
 @Component({
   selector: 'app-contact',
@@ -11,9 +12,10 @@ import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 })
 export class ContactPage {
   private readonly optionsMenu = inject(OptionsMenuService);
+  protected readonly contact = presentation;
 
   constructor() {
-    addIcons({ menu });
+    addIcons({ menu, call, logoWhatsapp, mailOpen, location });
   }
 
   protected mostrarMenu(event: Event): Promise<void> {
