@@ -1,7 +1,12 @@
 import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { add, menu } from 'ionicons/icons';
 import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { QrCardService } from '../services/qr-card.service';
+import { Card } from '../services/records';
 
 @Component({
   selector: 'app-cards-management',
@@ -11,9 +16,41 @@ import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 })
 export class CardsManagementPage {
   private readonly optionsMenu = inject(OptionsMenuService);
+  private readonly qrCard = inject(QrCardService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+
+  protected cardList: Card[] = [];
+  /** What a row runs after it unlinked its card: fetch the list again. */
+  protected readonly reloadList = (): void => void this.getQrCardList();
 
   constructor() {
-    addIcons({ menu });
+    addIcons({ add, menu });
+    void this.getQrCardList();
+  }
+
+  /** Each answer replaces the whole list, whatever its `success` says; the completion action runs after it. */
+  async getQrCardList(onDone?: () => void): Promise<void> {
+    const deviceId = await this.store.get('uuid').catch(() => null);
+    // A failed pull still has to stop spinning; the list stays as it was.
+    const onFailure = onDone
+      ? (failure: unknown) => {
+          console.warn('GET qr/card/list failed:', failure);
+          onDone();
+        }
+      : undefined;
+    this.qrCard.getQrCardList(String(deviceId ?? '')).send((answer) => {
+      this.cardList = Array.isArray(answer.data) ? [...answer.data] : [];
+      onDone?.();
+    }, onFailure);
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.getQrCardList(() => void event.target.complete());
+  }
+
+  protected addCard(): Promise<boolean> {
+    return this.router.navigateByUrl('/new-card');
   }
 
   protected mostrarMenu(event: Event): Promise<void> {

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ActivationFormModule } from './activation-form/activation-form.module';
 import { NewCardPage } from './new-card.page';
 
 @NgModule({
@@ -24,6 +25,7 @@ import { NewCardPage } from './new-card.page';
     IonButtons,
     IonBackButton,
     TranslatePipe,
+    ActivationFormModule,
   ],
 })
 export class NewCardPageModule {}

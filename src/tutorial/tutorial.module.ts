@@ -1,17 +1,31 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { register } from 'swiper/element/bundle';
+import { ActivationFormModule } from '../new-card/activation-form/activation-form.module';
 import { TutorialPage } from './tutorial.page';
 
 @NgModule({
   declarations: [TutorialPage],
   imports: [
     RouterModule.forChild([{ path: '', component: TutorialPage }]),
-    IonHeader,
-    IonToolbar,
+    IonButton,
+    IonCard,
+    IonCardContent,
     IonContent,
+    TranslatePipe,
+    ActivationFormModule,
   ],
+  // The slide pager is the Swiper custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialPageModule {}
+export class TutorialPageModule {
+  constructor() {
+    // Defines <swiper-container>; a second registration (the home pager's) is a no-op.
+    register();
+  }
+}

@@ -1,0 +1,65 @@
+import { Component, inject, input } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { card as cardIcon, trash } from 'ionicons/icons';
+import { AlertService } from '../../services/alert.service';
+import { Markup } from '../../services/markup';
+import { QrCardService } from '../../services/qr-card.service';
+import { Card } from '../../services/records';
+
+/** One card of the management list; it owns its unlink dialog and request. */
+@Component({
+  selector: 'app-card-list',
+  templateUrl: './card-list.component.html',
+  styleUrl: './card-list.component.scss',
+  standalone: false,
+})
+export class CardListComponent {
+  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertService);
+  private readonly qrCard = inject(QrCardService);
+  private readonly translate = inject(TranslateService);
+
+  readonly card = input.required<Card>();
+  /** Run after a successful unlink, so the screen fetches its list again. */
+  readonly deleteCardCallback = input.required<() => void>();
+
+  constructor() {
+    addIcons({ card: cardIcon, trash });
+  }
+
+  /** Asks before unlinking; only "CONFIRM" sends the request. */
+  async deleteConfirmation(): Promise<void> {
+    const dialog = await this.alertController.create({
+      header: this.t('ALERT_ARE_YOU_SURE'),
+      subHeader: this.t('ALERT_REMOVE_CARD'),
+      message: Markup.appText(this.t('ALERT_REMOVE_CARD_DESCRIPTION')).html,
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel', cssClass: 'secondary' },
+        { text: this.t('CONFIRM'), handler: () => this.unlink() },
+      ],
+    });
+    await dialog.present();
+  }
+
+  private t(key: string): string {
+    return String(this.translate.instant(key));
+  }
+
+  private unlink(): void {
+    const { card_number, device_id } = this.card();
+    // The record's own device id, not the stored one.
+    this.qrCard.cancelCard(card_number, device_id).send((answer) => {
+      if (answer.success) {
+        this.deleteCardCallback()();
+        void this.alerts.showAlertMessage('', this.t('ALERT_CARD_REMOVED'));
+      } else {
+        void this.alerts.showAlertMessage(
+          this.t('ALERT_CARD_REMOVED_ERROR'),
+          this.t('ALERT_CARD_REMOVED_ERROR_DESCRIPTION'),
+        );
+      }
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { Component, inject } from '@angular/core';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { AlertService } from '../../services/alert.service';
+import { activationCodeMask } from './activation-code-mask';
+import { ACTIVATION_VARIANT, FormText, InfoDialog } from './activation-variant';
+import { CardActivationService } from './card-activation.service';
+import { ErrorType, createRegisterForm, showsError, validationMessages } from './register-form';
+
+type IonInputHost = HTMLElement & { getInputElement(): Promise<HTMLInputElement> };
+
+/** The plate and activation code form, with the variant of the screen that hosts it. */
+@Component({
+  selector: 'app-activation-form',
+  templateUrl: './activation-form.component.html',
+  styleUrl: './activation-form.component.scss',
+  standalone: false,
+})
+export class ActivationFormComponent {
+  private readonly variant = inject(ACTIVATION_VARIANT);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertService);
+  private readonly activation = inject(CardActivationService);
+
+  readonly registerForm = createRegisterForm(this.variant.codeMinLength);
+  /** Taken once, in the language of the moment the screen is created. */
+  readonly validation_messages = validationMessages(this.variant.messages, (key) => this.lookup(key));
+
+  protected readonly codeMask = activationCodeMask;
+  // The mask works on the native input inside ion-input.
+  protected readonly nativeInput: MaskitoElementPredicate = (host) =>
+    (host as IonInputHost).getInputElement();
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+
+  plateInfoAlert(): Promise<void> {
+    return this.showInfo(this.variant.plateInfo);
+  }
+
+  activationInfoAlert(): Promise<void> {
+    return this.showInfo(this.variant.codeInfo);
+  }
+
+  async activateCard(): Promise<void> {
+    if (this.registerForm.invalid) return;
+    const { plate, activation_code } = this.registerForm.getRawValue();
+    await this.activation.activateCard(this.variant, plate, activation_code);
+  }
+
+  protected errorShown(control: 'plate' | 'activation_code', type: ErrorType): boolean {
+    return showsError(this.registerForm.controls[control], type);
+  }
+
+  private showInfo({ header, message, button }: InfoDialog): Promise<void> {
+    const text = (t: FormText) => t((key) => this.lookup(key));
+    return this.alerts.showAlertMessage(text(header), text(message), [text(button)]);
+  }
+
+  private lookup(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
