@@ -1,7 +1,83 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { SelectChangeEventDetail } from '@ionic/core/components';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { card, globe, helpCircleOutline, informationCircleOutline, mail } from 'ionicons/icons';
+import { KeyValueStore } from '../../platform/key-value-store';
 
+/** The select's fixed labels: they name each language the same way whatever the current one. */
+const LANGUAGES = [
+  { label: 'English', code: 'en' },
+  { label: 'Spanish', code: 'es' },
+  { label: 'Protugues', code: 'pt' },
+] as const;
+
+/** The floating options menu: four destinations and the app's only language switch. */
 @Component({
   selector: 'app-options-menu',
-  template: '',
+  templateUrl: './options-menu.component.html',
+  styleUrl: './options-menu.component.scss',
+  imports: [IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe],
 })
-export class OptionsMenuComponent {}
+export class OptionsMenuComponent {
+  private readonly router = inject(Router);
+  private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+
+  protected readonly languages = LANGUAGES;
+  /** May be none or another code until a language has been chosen. */
+  protected selectedLang: string | null = this.translate.getCurrentLang();
+
+  constructor() {
+    addIcons({ card, helpCircleOutline, mail, informationCircleOutline, globe });
+  }
+
+  /**
+   * What the select shows: with no language or one outside the three, the texts are
+   * in Spanish (the fallback dictionary), so "Spanish" carries the pre-selected mark.
+   */
+  protected get shownLang(): string {
+    return LANGUAGES.some(({ code }) => code === this.selectedLang) ? this.selectedLang! : 'es';
+  }
+
+  protected goCards(): Promise<void> {
+    return this.closeThenOpen('/cards-management');
+  }
+
+  protected goHelp(): Promise<void> {
+    return this.closeThenOpen('/help');
+  }
+
+  protected goContact(): Promise<void> {
+    return this.closeThenOpen('/contact');
+  }
+
+  protected goAbout(): Promise<void> {
+    return this.closeThenOpen('/about');
+  }
+
+  protected langSelected(event: CustomEvent<SelectChangeEventDetail<string>>): void {
+    const code = event.detail.value;
+    if (!code || code === this.selectedLang) return;
+    this.selectedLang = code;
+    this.translate.use(code);
+    // Read at the next start; a failed write goes unnoticed and the language stays switched for this run.
+    this.store.set('lang', code).catch(() => undefined);
+  }
+
+  private async closeThenOpen(path: string): Promise<void> {
+    // The menu may already be gone (a tap outside closed it meanwhile): navigate all the same.
+    await this.popovers.dismiss().catch(() => false);
+    // The router ignores a navigation to the URL already shown, so no second copy is stacked.
+    await this.router.navigateByUrl(path);
+  }
+}

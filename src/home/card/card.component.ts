@@ -1,0 +1,54 @@
+import { Component, Input, OnChanges, inject } from '@angular/core';
+import { Card } from '../../services/records';
+import { QrImageService } from './qr-image.service';
+
+/** One card of the wallet drawn as a payment card: picture by fuel type, QR code, name, plate, credit. */
+@Component({
+  selector: 'app-card',
+  templateUrl: './card.component.html',
+  styleUrl: './card.component.scss',
+  standalone: false,
+})
+export class CardComponent implements OnChanges {
+  private readonly qrImages = inject(QrImageService);
+
+  @Input({ required: true }) card!: Card;
+  @Input() inStationGeofence = false;
+
+  protected qrImage = '';
+  private qrValue: string | undefined;
+
+  protected get frameClasses(): string {
+    return `card ${this.card.type.lang_code}${this.blocked ? '_canceled' : ''}`;
+  }
+
+  protected get blocked(): boolean {
+    return !!this.card.status.blocked;
+  }
+
+  protected get showQr(): boolean {
+    return !this.blocked && !!this.inStationGeofence;
+  }
+
+  protected get showBalance(): boolean {
+    return !!this.card.customer_customization.show_balance || !!this.card.show_balance;
+  }
+
+  ngOnChanges(): void {
+    const value = this.card.card_number == null ? '' : String(this.card.card_number);
+    if (value === this.qrValue) return;
+    this.qrValue = value;
+    this.qrImage = '';
+    if (value) void this.drawQr(value);
+  }
+
+  private async drawQr(value: string): Promise<void> {
+    try {
+      const image = await this.qrImages.draw(value);
+      // A number that changed while drawing has its own picture on the way.
+      if (value === this.qrValue) this.qrImage = image;
+    } catch (failure: unknown) {
+      console.warn('QR code not drawn:', failure);
+    }
+  }
+}

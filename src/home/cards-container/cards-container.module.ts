@@ -1,0 +1,35 @@
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { register } from 'swiper/element/bundle';
+import { CardComponent } from '../card/card.component';
+import { TransactionsContainerComponent } from '../transactions-container/transactions-container.component';
+import { CardsContainerComponent } from './cards-container.component';
+
+/** The card pager with its card faces and histories, for the home screen. */
+@NgModule({
+  declarations: [CardsContainerComponent, CardComponent, TransactionsContainerComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
+  exports: [CardsContainerComponent],
+  // The pager is the Swiper web component.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class CardsContainerModule {
+  constructor() {
+    // Defines <swiper-container> / <swiper-slide> once; a second call finds them defined.
+    register();
+  }
+}

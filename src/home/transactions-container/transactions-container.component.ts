@@ -1,0 +1,72 @@
+import { Component, Input, inject } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { AppSettings } from '../../services/app-settings';
+import { QrCardService } from '../../services/qr-card.service';
+import { Transaction } from '../../services/records';
+
+/** One card's history: the entries of its record, then older ones loaded page by page at the end of the list. */
+@Component({
+  selector: 'app-transactions-container',
+  templateUrl: './transactions-container.component.html',
+  styleUrl: './transactions-container.component.scss',
+  standalone: false,
+})
+export class TransactionsContainerComponent {
+  private readonly qrCards = inject(QrCardService);
+  private readonly store = inject(KeyValueStore);
+
+  /** The card record's own list, shared in place with the home screen: never replace it. */
+  @Input({ required: true }) transactions!: Transaction[];
+  @Input({ required: true }) cardNumber!: string;
+
+  /** Entries asked for by the last history request; 0 until the first. */
+  dataLength = 0;
+  devicId = '';
+  /** Once the history is exhausted the control stays off for the life of this page. */
+  protected scrollOff = false;
+
+  private readonly deviceIdRead = this.getStorageData();
+
+  async getStorageData(): Promise<void> {
+    const id = await this.store.get(AppSettings.STORAGE_KEY_UUID).catch(() => null);
+    this.devicId = typeof id === 'string' ? id : '';
+  }
+
+  /** One history request; appends the entries whose `id` the list does not hold yet. */
+  async getAllTransactionsByCard(callback?: () => void): Promise<void> {
+    // The request needs the device id; the read started at creation is normally long done.
+    await this.deviceIdRead;
+    this.qrCards.getCardTransactions(this.cardNumber, this.devicId, this.dataLength).send(
+      (response) => {
+        if (response.success && Array.isArray(response.data)) this.merge(response.data);
+        callback?.();
+      },
+      (failure) => {
+        // Without this the control's spinner would stay and the list could never load again.
+        console.warn('History request failed:', failure);
+        callback?.();
+      },
+    );
+  }
+
+  protected loadData(event: InfiniteScrollCustomEvent): void {
+    const control = event.target;
+    // A list shorter than the last request asked for holds the whole history.
+    if (this.dataLength > this.transactions.length) {
+      this.scrollOff = true;
+      void control.complete();
+    }
+    setTimeout(() => {
+      if (this.dataLength === 0) this.dataLength = this.transactions.length;
+      this.dataLength *= 2;
+      void this.getAllTransactionsByCard(() => void control.complete());
+    }, 500);
+  }
+
+  private merge(entries: Transaction[]): void {
+    for (const entry of entries) {
+      if (!this.transactions.some((known) => known.id === entry.id)) this.transactions.push(entry);
+    }
+  }
+}
