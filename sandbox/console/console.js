@@ -113,8 +113,28 @@ function cardRow(card) {
   return row;
 }
 
+/** The products the selected card's type may buy (all of them while no card is picked). */
+function renderProducts(card) {
+  const allowed = overview.cardTypes.find((type) => type.code === card?.type)?.products;
+  const products = overview.products.filter((p) => !allowed || allowed.includes(p.code));
+  const before = $('product').value;
+  fillSelect(
+    $('product'),
+    products.map((p) => [p.code, `${p.name} (${p.mesure})`]),
+  );
+  if ($('product').value !== before) showProductPrice();
+}
+
+function showProductPrice() {
+  const product = overview.products.find((p) => p.code === $('product').value);
+  if (!product) return;
+  $('price').value = String(product.price);
+  updateAmount();
+}
+
 function renderSelected() {
   const card = overview.cards.find((candidate) => candidate.cardNumber === selectedCard());
+  renderProducts(card);
   const box = $('card-state');
   if (!card) {
     box.textContent = selectedCard() ? 'Unknown card number.' : 'Pick a card in the list or type its number.';
@@ -154,10 +174,6 @@ function render() {
   fillSelect(
     $('station'),
     overview.stations.map((s) => [String(s.id), s.name]),
-  );
-  fillSelect(
-    $('product'),
-    overview.products.map((p) => [p.code, `${p.name} (${p.mesure})`]),
   );
   fillSelect(
     $('issue-type'),
@@ -204,6 +220,7 @@ function cardAction(id, label, path, body) {
 function wire() {
   $('card-number').addEventListener('input', render);
   $('litres').addEventListener('input', updateAmount);
+  $('product').addEventListener('change', showProductPrice);
   $('price').addEventListener('input', updateAmount);
   cardAction('authorise', 'Authorise', 'authorise', () => ({
     stationId: Number($('station').value),

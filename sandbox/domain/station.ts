@@ -220,7 +220,11 @@ export function createStation(store: Store, clock: Clock) {
         mesure,
         price: euros(price_cents),
       })),
-      cardTypes: reference.cardTypes().map(({ lang_code, name }) => ({ code: lang_code, name })),
+      cardTypes: reference.cardTypes().map(({ id, lang_code, name }) => ({
+        code: lang_code,
+        name,
+        products: reference.productsOfType(id).map((product) => product.lang_code),
+      })),
       customers: reference
         .customers()
         .map(({ id, name, show_balance }) => ({ id, name, showBalance: show_balance === 1 })),
