@@ -50,6 +50,9 @@ async function serve(): Promise<void> {
   console.log(`Wallet sandbox listening on ${base}/ (database: ${settings.dbPath})`);
   console.log(`Station console: ${base}/sandbox/`);
   printCards('Demo cards waiting for activation (codes are new at every start):', sandbox.demoCards);
+  if (settings.dbPath !== ':memory:' && !sandbox.demoCards.length) {
+    console.log('Every demo card is activated: `npm run sandbox -- reset` lays them anew.');
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void sandbox.app.close().then(() => process.exit(0)));
   }

@@ -1,18 +1,23 @@
 import { existsSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Paths that belong to the service itself, never to the app's router. */
 const servicePrefixes = ['/api/', '/sandbox/', '/v1/'];
 
+/** The folder holding index.html: the build output itself or, as `ng build --output-path` lays it, its browser/. */
+function appRoot(dir: string): string | undefined {
+  return [dir, join(dir, 'browser')].find((candidate) => existsSync(join(candidate, 'index.html')));
+}
+
 /**
  * Serves the built app at "/" with a fallback to index.html for the app's own
  * routes (/home, /new-card...), so a reload on any screen works.
  */
 export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined): Promise<void> {
-  const root = appDir ? resolve(appDir) : undefined;
-  const hasApp = root !== undefined && existsSync(resolve(root, 'index.html'));
+  const root = appDir ? appRoot(resolve(appDir)) : undefined;
+  const hasApp = root !== undefined;
   if (hasApp) {
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
   }

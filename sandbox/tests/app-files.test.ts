@@ -8,10 +8,11 @@ import { testSettings } from '../testing';
 
 let sb: Sandbox;
 beforeAll(async () => {
+  // Laid out as `ng build --output-path DIR` does: the files under DIR/browser.
   const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
-  mkdirSync(join(appDir, 'assets'));
-  writeFileSync(join(appDir, 'index.html'), '<html>the app</html>');
-  writeFileSync(join(appDir, 'assets', 'es.json'), '{"MY_CARDS":"Mis tarjetas"}');
+  mkdirSync(join(appDir, 'browser', 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'browser', 'index.html'), '<html>the app</html>');
+  writeFileSync(join(appDir, 'browser', 'assets', 'es.json'), '{"MY_CARDS":"Mis tarjetas"}');
   sb = await buildServer({ settings: testSettings, appDir, demo: false });
 });
 afterAll(() => sb.app.close());

@@ -1,0 +1,75 @@
+// `npm start`: builds the app for development once, starts the wallet sandbox
+// serving it on the same origin as the wallet API, and says where everything is.
+// Usage: npm start [-- --no-build]   (env: PORT, SANDBOX_DB, SANDBOX_TOKEN, ...)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8100';
+const appDir = join(root, 'www-dev');
+const skipBuild = process.argv.includes('--no-build') && existsSync(join(appDir, 'index.html'));
+
+function run(cmd, args) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status}).`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+run('node', ['scripts/write-settings.mjs', 'development']);
+if (!skipBuild) {
+  console.log('Building the app (development) into www-dev/ ...');
+  run('npx', ['ng', 'build', '--configuration', 'development', '--output-path', appDir]);
+}
+
+const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', 'serve', '--port', port, '--app-dir', appDir], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port },
+});
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    sandbox.kill(signal);
+  });
+}
+sandbox.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
+
+const base = `http://127.0.0.1:${port}`;
+
+async function waitForHealth() {
+  for (let attempt = 0; attempt < 120; attempt++) {
+    try {
+      const response = await fetch(`${base}/sandbox/health`);
+      if (response.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+if (await waitForHealth()) {
+  console.log(`
+Vadrelo is running on one origin: the app, the wallet API and the station console.
+
+  App (a simulated Android phone):
+    ${base}/?deviceId=demo-phone-1&platform=android
+    Query parameters of the simulation: deviceId, platform=android|ios, biometric=prompt|fingerprint|fail,
+    preferredLang=es|en|pt, geo=lat,lng. Another deviceId is another phone.
+  Station console (act as the seller, issue cards, inject faults):
+    ${base}/sandbox/
+
+  Activate a demo card in the app with a plate and code from the table above,
+  or issue a new one in the console or with: npm run sandbox -- issue-card --plate 1234-ABC --type gas
+
+Ctrl-C stops everything.`);
+} else {
+  console.error(`The sandbox did not answer on ${base}/sandbox/health; stopping.`);
+  sandbox.kill('SIGTERM');
+}
