@@ -1,7 +1,15 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceService } from '../platform/device.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { UtilityService } from '../services/utility.service';
+
+/** Above every other handler, the platform's own for going back and closing overlays included. */
+const BACK_BUTTON_PRIORITY = 9999;
 
 @Component({
   selector: 'app-root',
@@ -9,9 +17,51 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
-  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(DeviceService);
+  private readonly store = inject(KeyValueStore);
+  private readonly utility = inject(UtilityService);
+  private readonly modals = inject(ModalController);
 
   constructor() {
-    void this.router.navigateByUrl('/home');
+    this.initializeApp();
+  }
+
+  /** Starts the language, device id and lock screen steps once the platform is ready, waiting for none of them. */
+  initializeApp(): void {
+    // The hardware back button does nothing anywhere in the app, so the handler
+    // takes every press and hands it on to no other handler.
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined);
+
+    void this.platform.ready().then(() => {
+      void this.utility.detectLang();
+      void this.utility.getUuid();
+      const browserLang = this.device.getBrowserLang()?.split(/[-_]/)[0];
+      this.translate.addLangs(['es', 'en', 'pt']);
+      this.translate.setFallbackLang('es');
+      // Issued before the language detection can write: a first start follows the
+      // browser language, and the detected code takes effect from the next start.
+      this.store.get('lang').then(
+        (lang) => {
+          const inUse = typeof lang === 'string' && lang !== '' ? lang : browserLang;
+          if (inUse) this.translate.use(inUse);
+        },
+        // Left unset, every lookup answers from the default language.
+        (failure: unknown) => console.error(failure),
+      );
+      void this.showLockScreen();
+    });
+  }
+
+  /** Lays the lock screen over the whole app; completes once it is shown. */
+  async showLockScreen(): Promise<void> {
+    const { LockScreenComponent } = await import('./lock-screen/lock-screen.component');
+    const cover = await this.modals.create({
+      component: LockScreenComponent,
+      backdropDismiss: false,
+      cssClass: 'lock-screen-modal',
+    });
+    await cover.present();
   }
 }

@@ -17,10 +17,13 @@ export class AlertService {
     const alert = await this.alerts.create({
       header: header || undefined,
       message: Markup.from(message).html,
-      buttons,
+      // Every label is a plain button: pressing it closes the dialog.
+      buttons: buttons.length > 0 ? buttons : ['CERRAR'],
     });
+    // Listen before showing: a dialog closed while it is still coming in must not be missed.
+    const closed = alert.onDidDismiss();
     await alert.present();
-    await alert.onDidDismiss();
+    await closed;
     onClose();
   }
 
@@ -35,7 +38,13 @@ export class AlertService {
       message: Markup.from(message).html,
       buttons: [
         { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Aceptar', handler: () => onConfirm() },
+        // The handler returns nothing: a `false` from the action would keep the dialog open.
+        {
+          text: 'Aceptar',
+          handler: () => {
+            onConfirm();
+          },
+        },
       ],
     });
     await alert.present();

@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { DeviceService } from '../platform/device.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AlertService } from './alert.service';
+import { AppSettings } from './app-settings';
 import { Markup } from './markup';
 
 export interface LoadingOptions {
@@ -8,27 +13,99 @@ export interface LoadingOptions {
   duration?: number;
 }
 
-/** Busy indicator shared by the screens. */
+type Loading = Awaited<ReturnType<LoadingController['create']>>;
+
+/** Start-up helpers (device id, language detection) and the busy indicator shared by the screens. */
 @Injectable({ providedIn: 'root' })
 export class UtilityService {
   private readonly loadings = inject(LoadingController);
+  private readonly device = inject(DeviceService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertService);
+  /** The closed action of each indicator shown here, settled once that action has run. */
+  private readonly closedActions = new WeakMap<Loading, Promise<void>>();
 
-  /** Closes any busy indicator still shown, then shows a new one. */
+  /** Keeps the first device id ever obtained under "uuid", then goes to the home screen. */
+  async getUuid(): Promise<void> {
+    let deviceId: string;
+    try {
+      deviceId = await this.device.getId();
+    } catch (failure) {
+      console.error('Error al obtener uuid ' + String(failure));
+      await this.alerts
+        .showAlertMessage(
+          'Permisos insuficientes',
+          'Debes tener todos los permisos necesarios para poder utilizar la aplicación',
+        )
+        .catch((dialogFailure: unknown) => console.error(dialogFailure));
+      await this.goHome();
+      return;
+    }
+    try {
+      // A stored empty text counts as stored: the first id stays for good.
+      if ((await this.store.get(AppSettings.STORAGE_KEY_UUID)) === null) {
+        // Not awaited: the store applies the home screen's later read after this write.
+        void this.store
+          .set(AppSettings.STORAGE_KEY_UUID, deviceId)
+          .catch((failure: unknown) => console.error(failure));
+      }
+    } catch (failure) {
+      // The app must still reach the home screen; it then works with whatever is stored.
+      console.error(failure);
+    }
+    await this.goHome();
+  }
+
+  /** Stores the phone's language ("en" for exactly "en-US", else "es") unless one is stored already. */
+  async detectLang(): Promise<void> {
+    let tag: string;
+    try {
+      tag = await this.device.getLanguageTag();
+    } catch {
+      console.warn('Error al obtener idioma, utilizando el idioma por defecto');
+      await this.store.set('lang', 'es').catch((failure: unknown) => console.error(failure));
+      return;
+    }
+    const detected = tag === 'en-US' ? 'en' : 'es';
+    try {
+      if (!(await this.store.get('lang'))) await this.store.set('lang', detected);
+    } catch (failure) {
+      console.error(failure);
+    }
+  }
+
+  /**
+   * Closes any busy indicator still shown (running the closed action of one shown here),
+   * then shows a new one; completes once it has been asked to show and `onShown` has run.
+   */
   async presentLoading(options: LoadingOptions, onShown?: () => void, onClosed?: () => void): Promise<void> {
     await this.dismissLoading();
     const loading = await this.loadings.create({
       ...options,
       message: options.message === undefined ? undefined : Markup.from(options.message).html,
     });
-    void loading.onDidDismiss().then(() => onClosed?.());
+    const closed = loading.onDidDismiss().then(() => onClosed?.());
+    // A failing closed action is logged, so that closing indicators always completes.
+    this.closedActions.set(
+      loading,
+      closed.catch((failure: unknown) => console.error(failure)),
+    );
     void loading.present();
     onShown?.();
   }
 
-  /** Completes when no busy indicator is left on screen. */
+  /** Completes when no busy indicator is left on screen, the screens' own included. */
   async dismissLoading(): Promise<void> {
     for (let top = await this.loadings.getTop(); top; top = await this.loadings.getTop()) {
-      await top.dismiss();
+      // One already closing (its duration ran out) refuses a second close: wait for it
+      // to go, or this loop would spin on it without ever letting it finish.
+      if (!(await top.dismiss())) await top.onDidDismiss();
+      await this.closedActions.get(top);
     }
+  }
+
+  private goHome(): Promise<boolean> {
+    return this.router.navigateByUrl('/home');
   }
 }

@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions as IonicLoadingOptions } from '@ionic/angular';
+import { DeviceService } from '../platform/device.service';
+import { Markup } from './markup';
+import { UtilityService } from './utility.service';
+
+const ENTER_MS = 150;
+const LEAVE_MS = 200;
+
+/**
+ * A busy indicator as Ionic runs it: on screen from the moment it is asked to show,
+ * closing itself when its duration runs out, and refusing a second close while it
+ * is already leaving (it stays on screen until its leave animation ends).
+ */
+class FakeLoading {
+  state: 'created' | 'shown' | 'leaving' | 'gone' = 'created';
+  private gone!: () => void;
+  private readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
+
+  constructor(
+    readonly options: IonicLoadingOptions,
+    private readonly log: string[],
+  ) {}
+
+  private get name(): string {
+    return String(this.options.message);
+  }
+
+  present = vi.fn(() => {
+    this.state = 'shown';
+    this.log.push(`shown ${this.name}`);
+    if (this.options.duration) setTimeout(() => void this.dismiss(), this.options.duration);
+    return new Promise<void>((resolve) => setTimeout(resolve, ENTER_MS));
+  });
+
+  dismiss = vi.fn((): Promise<boolean> => {
+    if (this.state !== 'shown') return Promise.resolve(false);
+    this.state = 'leaving';
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.state = 'gone';
+        this.log.push(`gone ${this.name}`);
+        this.gone();
+        resolve(true);
+      }, LEAVE_MS),
+    );
+  });
+
+  onDidDismiss = () => this.closed;
+}
+
+function setUp() {
+  const log: string[] = [];
+  const loadings: FakeLoading[] = [];
+  let topCalls = 0;
+  const controller = {
+    create: vi.fn(async (options: IonicLoadingOptions) => {
+      log.push(`create ${String(options.message)}`);
+      const loading = new FakeLoading(options, log);
+      loadings.push(loading);
+      return loading;
+    }),
+    getTop: vi.fn(async () => {
+      // A loop that never lets an indicator finish leaving would spin here forever.
+      if (++topCalls > 50) throw new Error('dismissLoading keeps asking for the top indicator');
+      return loadings.filter((loading) => loading.state === 'shown' || loading.state === 'leaving').at(-1);
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: controller },
+      { provide: DeviceService, useValue: {} },
+    ],
+  });
+  return { utility: TestBed.inject(UtilityService), controller, loadings, log };
+}
+
+describe('UtilityService busy indicator', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('hands the options through, runs the shown action at once, and does not wait for the indicator to be on screen', async () => {
+    const { utility, loadings, log } = setUp();
+    const onShown = vi.fn(() => log.push('shown action'));
+    await utility.presentLoading(
+      { message: 'Contactando <br> espere', translucent: true, duration: 3000 },
+      onShown,
+    );
+    expect(loadings[0].options).toEqual({
+      message: 'Contactando <br> espere',
+      translucent: true,
+      duration: 3000,
+    });
+    expect(log).toEqual(['create Contactando <br> espere', 'shown Contactando <br> espere', 'shown action']);
+    expect(loadings[0].present).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes itself after its 3000 ms duration and then runs the closed action', async () => {
+    const { utility } = setUp();
+    const onClosed = vi.fn();
+    await utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, onClosed);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(onClosed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + LEAVE_MS);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes an earlier indicator first, running its closed action before the new one is created', async () => {
+    const { utility, log } = setUp();
+    await utility.presentLoading({ message: 'uno' }, undefined, () => log.push('closed action uno'));
+    const second = utility.presentLoading({ message: 'dos' }, () => log.push('shown action dos'));
+    await vi.advanceTimersByTimeAsync(LEAVE_MS);
+    await second;
+    expect(log).toEqual([
+      'create uno',
+      'shown uno',
+      'gone uno',
+      'closed action uno',
+      'create dos',
+      'shown dos',
+      'shown action dos',
+    ]);
+  });
+
+  it("closes every indicator on screen, a screen's own included", async () => {
+    const { utility, controller, loadings } = setUp();
+    await utility.presentLoading({ message: 'uno' });
+    const own = await controller.create({ message: 'propio' });
+    void own.present();
+    const done = vi.fn();
+    void utility.dismissLoading().then(done);
+    await vi.advanceTimersByTimeAsync(2 * LEAVE_MS);
+    expect(done).toHaveBeenCalled();
+    expect(loadings.map((loading) => loading.state)).toEqual(['gone', 'gone']);
+  });
+
+  it('waits for an indicator that is already leaving instead of asking it again and again', async () => {
+    const { utility, loadings } = setUp();
+    const onClosed = vi.fn();
+    await utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, onClosed);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loadings[0].state).toBe('leaving');
+
+    const done = vi.fn();
+    void utility.dismissLoading().then(done);
+    await vi.advanceTimersByTimeAsync(LEAVE_MS);
+    expect([done.mock.calls.length, onClosed.mock.calls.length, loadings[0].state]).toEqual([1, 1, 'gone']);
+  });
+
+  it('completes at once when no indicator is on screen', async () => {
+    const { utility, controller } = setUp();
+    await utility.dismissLoading();
+    expect(controller.getTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('escapes what came from outside in the message', async () => {
+    const { utility, loadings } = setUp();
+    await utility.presentLoading({
+      message: Markup.concat('Estación: ', Markup.text('<img src=x onerror=alert(1)>')),
+    });
+    expect(loadings[0].options.message).toBe('Estación: &lt;img src=x onerror=alert(1)&gt;');
+  });
+});
