@@ -10,6 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CardsContainerModule } from './cards-container/cards-container.module';
 import { HomePage } from './home.page';
 
 @NgModule({
@@ -26,6 +27,7 @@ import { HomePage } from './home.page';
     IonRefresherContent,
     IonTitle,
     TranslatePipe,
+    CardsContainerModule,
   ],
 })
 export class HomePageModule {}
