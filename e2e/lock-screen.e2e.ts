@@ -1,0 +1,105 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, pressBackButton, uniqueDeviceId } from './helpers/app';
+import { station } from './helpers/station';
+
+const cover = (page: Page) => page.locator('ion-modal.lock-screen-modal');
+const prompt = (page: Page, name = 'Simulated fingerprint prompt') => page.getByRole('dialog', { name });
+
+/** A device id with one card bound to it, so the app stays on the home screen. */
+async function phoneWithCard(): Promise<{ deviceId: string; plate: string }> {
+  const deviceId = uniqueDeviceId('lock');
+  const card = await station.issueCard();
+  await station.bindCard(card.cardNumber, deviceId);
+  return { deviceId, plate: card.plate };
+}
+
+/** Whether the lock screen is what a person sees at the middle and the corners of the screen. */
+async function coverOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const { innerWidth: w, innerHeight: h } = window;
+    const points = [
+      [w / 2, h / 2],
+      [5, 5],
+      [w - 5, h - 5],
+    ];
+    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-modal.lock-screen-modal'));
+  });
+}
+
+test('the cover hides the home screen, loaded underneath, until the prompt is passed by hand', async ({
+  page,
+}) => {
+  const { deviceId, plate } = await phoneWithCard();
+  const cardList = page.waitForResponse((response) => response.url().includes('qr/card/list'));
+
+  await openApp(page, { deviceId, biometric: 'prompt' });
+  await expect(cover(page)).toBeVisible();
+  await expect(prompt(page)).toBeVisible();
+  expect((await cardList).ok()).toBe(true);
+  // The card is on the home screen already, but the cover is what shows.
+  await expect(page.locator('app-home').getByText(plate, { exact: true })).toBeAttached();
+  expect(await coverOnTop(page)).toBe(true);
+
+  // The splash picture on dark blue, and nothing to read or press.
+  const splash = cover(page).locator('img.lock-screen-splash');
+  await expect(splash).toHaveJSProperty('complete', true);
+  expect(await splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(cover(page).locator('app-lock-screen')).toHaveCSS('background-color', 'rgb(11, 37, 69)');
+  expect((await cover(page).innerText()).trim()).toBe('');
+  await expect(cover(page).locator('button, a, input, ion-button')).toHaveCount(0);
+
+  await prompt(page).getByRole('button', { name: 'fingerprint' }).click();
+  await expect(cover(page)).toHaveCount(0);
+  await expect(page.locator('app-home').getByText(plate, { exact: true })).toBeVisible();
+  expect(await coverOnTop(page)).toBe(false);
+});
+
+test('the back button does nothing on the cover', async ({ page }) => {
+  await openApp(page, { deviceId: (await phoneWithCard()).deviceId, biometric: 'prompt' });
+  await expect(prompt(page)).toBeVisible();
+  for (let press = 0; press < 3; press++) await pressBackButton(page);
+  await page.waitForTimeout(1500);
+  await expect(cover(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await coverOnTop(page)).toBe(true);
+
+  await prompt(page).getByRole('button', { name: 'backup' }).click();
+  await expect(cover(page)).toHaveCount(0);
+});
+
+test('iOS: failed Touch ID checks ask again until one recognises the user', async ({ page }) => {
+  await openApp(page, {
+    deviceId: (await phoneWithCard()).deviceId,
+    platform: 'ios',
+    biometric: 'fail,prompt',
+  });
+  // The first attempt failed on its own; the next one waits for a person.
+  const touchId = prompt(page, 'Simulated Touch ID prompt');
+  await expect(touchId).toBeVisible();
+  await touchId.getByRole('button', { name: 'fail' }).click();
+  await expect(touchId).toBeVisible();
+  await expect(cover(page)).toBeVisible();
+  await touchId.getByRole('button', { name: 'ok' }).click();
+  await expect(cover(page)).toHaveCount(0);
+});
+
+test('an unavailable service opens the app without a check, shortly after the start', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await openApp(page, {
+    deviceId: (await phoneWithCard()).deviceId,
+    platform: 'ios',
+    biometric: 'unavailable',
+  });
+  await expect(cover(page)).toHaveCount(0, { timeout: 5000 });
+  expect(logs).toContain('TouchID is not available');
+});
+
+test('a browser that is neither Android nor iOS stays covered', async ({ page }) => {
+  await openApp(page, { deviceId: (await phoneWithCard()).deviceId, platform: 'web', biometric: 'prompt' });
+  await expect(cover(page)).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(cover(page)).toBeVisible();
+  await expect(prompt(page)).toHaveCount(0);
+  expect(await coverOnTop(page)).toBe(true);
+});
