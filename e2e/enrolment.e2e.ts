@@ -1,0 +1,281 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { openApp, storedValue, uniqueDeviceId } from './helpers/app';
+import { IssuedCard, station, walletCall } from './helpers/station';
+
+// The home screen fetches its card list every 11000 ms.
+const FETCH = { timeout: 13_000 };
+
+const UNREACHABLE = 'No se ha podido contactar con el servicio. Compruebe la conexión e inténtelo de nuevo.';
+
+/** What the service answers a wrong code, in the language of a Spanish phone. */
+async function refusalOfWrongCode(): Promise<string> {
+  const answer = await walletCall(
+    'POST',
+    'qr/card/activate',
+    { plate: 'NO-SUCH-PLATE', activation_code: 'ZZZZZZZZZZZZ', device_id: uniqueDeviceId('probe') },
+    'es',
+  );
+  return answer.message;
+}
+
+/** The dialog opened last (one that is closing may still be on screen under it). */
+function dialog(page: Page): Locator {
+  return page.locator('ion-alert').last();
+}
+
+async function expectDialog(page: Page, header: string, message: string, button: string): Promise<void> {
+  await expect(dialog(page).locator('.alert-title')).toHaveText(header);
+  await expect(dialog(page).locator('.alert-message')).toHaveText(message);
+  await expect(dialog(page).locator('.alert-button')).toHaveText([button]);
+}
+
+async function closeDialog(page: Page, button: string): Promise<void> {
+  await dialog(page).locator('.alert-button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+function form(page: Page, screen: 'app-tutorial' | 'app-new-card') {
+  const root = page.locator(screen).locator('app-activation-form');
+  return {
+    root,
+    plate: root.getByRole('textbox', { name: 'Matrícula', exact: true }),
+    code: root.getByRole('textbox', { name: 'Código de activación', exact: true }),
+    submit: root.getByRole('button', { name: 'Activar Tarjeta' }),
+    messages: (field: 'plate' | 'activation_code') => root.locator(`[data-field="${field}"] .error-message`),
+  };
+}
+
+/** Pastes through the clipboard, as a driver pasting a code from a message would. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+/** A fresh phone lands on the onboarding slides; this walks them to the activation card. */
+async function toActivationSlide(page: Page, deviceId: string): Promise<ReturnType<typeof form>> {
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' }, '/tutorial');
+  const slides = page.locator('app-tutorial swiper-slide');
+  await expect(slides.nth(0).locator('h2')).toHaveText('Vadrelo');
+  await expect(slides.nth(0).locator('p b')).toHaveText('Vadrelo');
+  const steps: [string, string][] = [
+    ['step-one', 'Siguiente'],
+    ['step-two', 'Siguiente'],
+    ['step-three', 'Siguiente'],
+    ['step-four', 'Finalizar'],
+  ];
+  for (const [step, button] of steps) {
+    const slide = page.locator(`app-tutorial swiper-slide.${step}`);
+    // Wholly in view: the slide has stopped moving.
+    await expect(slide).toBeInViewport({ ratio: 1 });
+    await slide.getByRole('button', { name: button }).click();
+  }
+  await expect(page.locator('app-tutorial swiper-slide.step-five')).toBeInViewport({ ratio: 1 });
+  await expect(page).toHaveURL(/\/tutorial$/);
+  return form(page, 'app-tutorial');
+}
+
+/** Drags the content down with the mouse, as a finger pulls a list to refresh it. */
+async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}
+
+async function openManagement(page: Page): Promise<Locator> {
+  await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Mis tarjetas' }).click();
+  await expect(page).toHaveURL(/\/cards-management$/);
+  return page.locator('app-cards-management app-card-list');
+}
+
+test('a fresh phone walks the slides and activates a card with a pasted code', async ({ page }) => {
+  const deviceId = uniqueDeviceId('enrol');
+  const card = await station.issueCard({ type: 'gas' });
+  const onboarding = await toActivationSlide(page, deviceId);
+
+  await expect(onboarding.submit).toBeDisabled();
+  await onboarding.plate.fill(card.plate);
+  await paste(page, onboarding.code, ` ${card.activationCode.replace(/-/g, ' ')} `);
+  await expect(onboarding.code).toHaveValue(card.activationCode);
+  await onboarding.submit.click();
+
+  await expectDialog(page, 'Activación de tarjeta', 'Tarjeta activada correctamente', 'ACEPTAR');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await closeDialog(page, 'ACEPTAR');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await storedValue(page, 'activationComplete')).toBe(true);
+  expect((await station.card(card.cardNumber)).deviceId).toBe(deviceId);
+  await expect(page.locator('app-home swiper-slide').filter({ hasText: card.plate })).toHaveCount(1, FETCH);
+});
+
+test('the onboarding form wants the whole code and shows its fixed English messages', async ({ page }) => {
+  const onboarding = await toActivationSlide(page, uniqueDeviceId('enrol'));
+  await expect(onboarding.messages('plate')).toHaveCount(0);
+  await expect(onboarding.messages('activation_code')).toHaveCount(0);
+
+  await onboarding.plate.fill('   ');
+  await onboarding.code.pressSequentially('abcdefghij');
+  await expect(onboarding.code).toHaveValue('abcd-efgh-ij');
+  await expect(onboarding.messages('activation_code')).toHaveText([
+    'Activation code must be at least 12 characters long.',
+  ]);
+  await expect(onboarding.submit).toBeDisabled();
+  await onboarding.code.pressSequentially('kl');
+  await expect(onboarding.messages('activation_code')).toHaveCount(0);
+  await expect(onboarding.submit).toBeEnabled();
+
+  await onboarding.plate.fill('');
+  await expect(onboarding.messages('plate')).toHaveText(['Plate is required.']);
+  await expect(onboarding.submit).toBeDisabled();
+});
+
+test('a wrong code shows the service message under the onboarding header and keeps the form', async ({
+  page,
+}) => {
+  const card = await station.issueCard();
+  const onboarding = await toActivationSlide(page, uniqueDeviceId('enrol'));
+  await onboarding.plate.fill(card.plate);
+  await onboarding.code.pressSequentially('ZZZZZZZZZZZZ');
+  await onboarding.submit.click();
+
+  await expectDialog(page, 'Error Activación de tarjeta', await refusalOfWrongCode(), 'CERRAR');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await closeDialog(page, 'CERRAR');
+  await expect(onboarding.plate).toHaveValue(card.plate);
+  await expect(onboarding.code).toHaveValue('ZZZZ-ZZZZ-ZZZZ');
+  await expect(page).toHaveURL(/\/tutorial$/);
+  expect(await storedValue(page, 'activationComplete')).toBeNull();
+});
+
+test('a service fault on activation brings the busy indicator down and tells the driver', async ({
+  page,
+}) => {
+  const deviceId = uniqueDeviceId('enrol');
+  const card = await station.issueCard();
+  const onboarding = await toActivationSlide(page, deviceId);
+  await station.injectFault({ operation: 'activateCard', kind: 'http500', deviceId, times: 1 });
+  await onboarding.plate.fill(card.plate);
+  await onboarding.code.pressSequentially(card.activationCode);
+  await onboarding.submit.click();
+
+  await expectDialog(page, 'Error Activación de tarjeta', UNREACHABLE, 'CERRAR');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await closeDialog(page, 'CERRAR');
+  await expect(onboarding.code).toHaveValue(card.activationCode);
+
+  // Once the service answers again, the same form goes through.
+  await onboarding.submit.click();
+  await expectDialog(page, 'Activación de tarjeta', 'Tarjeta activada correctamente', 'ACEPTAR');
+});
+
+test('a second card from the management add button, then unlinking it', async ({ page }) => {
+  const deviceId = uniqueDeviceId('enrol');
+  const first = await station.issueCard({ type: 'gas' });
+  const second = await station.issueCard({ type: 'red_diesel' });
+  await station.bindCard(first.cardNumber, deviceId);
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+
+  let rows = await openManagement(page);
+  await expect(rows).toHaveCount(1);
+  await page.locator('app-cards-management').getByRole('button', { name: 'Añadir tarjeta' }).click();
+  await expect(page).toHaveURL(/\/new-card$/);
+
+  const activation = form(page, 'app-new-card');
+  await activation.code.pressSequentially('abcdefghi');
+  await expect(activation.messages('activation_code')).toHaveText([
+    'Activation code must be at least 12 characters long.',
+  ]);
+  await activation.code.fill('');
+  await expect(activation.messages('activation_code')).toHaveText(['Activation code is required.']);
+  await activation.plate.fill(second.plate);
+  await paste(page, activation.code, second.activationCode);
+  await activation.submit.click();
+  await expectDialog(page, 'Activación de tarjeta', 'Tarjeta activada correctamente', 'Aceptar');
+  await closeDialog(page, 'Aceptar');
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await station.card(second.cardNumber)).deviceId).toBe(deviceId);
+  await expect(page.locator('app-home swiper-slide').filter({ hasText: second.plate })).toHaveCount(1, FETCH);
+
+  rows = await openManagement(page);
+  await expect(rows).toHaveCount(2);
+  const row = (card: IssuedCard) => rows.filter({ hasText: card.plate });
+  await expect(row(first).locator('ion-icon.card-icon')).toHaveCSS('color', 'rgb(16, 220, 96)');
+  await expect(row(second).locator('ion-icon.card-icon')).toHaveCSS('color', 'rgb(240, 65, 65)');
+  await expect(row(second)).toContainText('Activa desde');
+
+  const unlinkSecond = () => row(second).getByRole('button', { name: 'Desvincular tarjeta' }).click();
+  await station.resetStats(deviceId);
+  await unlinkSecond();
+  await expect(dialog(page).locator('.alert-title')).toHaveText('¿Estas seguro?');
+  await expect(dialog(page).locator('.alert-sub-title')).toHaveText(
+    'Esta acción desvinculará esta tarjeta de tu dispositivo.',
+  );
+  await closeDialog(page, 'Cancelar');
+  expect((await station.stats(deviceId)).byOperation.cancelCard ?? 0).toBe(0);
+  expect((await station.card(second.cardNumber)).deviceId).toBe(deviceId);
+
+  await unlinkSecond();
+  await dialog(page).locator('.alert-button', { hasText: 'Confirmar' }).click();
+  await expect(dialog(page).locator('.alert-message')).toHaveText('Tarjeta desvinculada correctamente');
+  await expect(dialog(page).locator('.alert-title')).toHaveCount(0);
+  await closeDialog(page, 'CERRAR');
+  await expect(rows).toHaveCount(1);
+  await expect(row(first)).toHaveCount(1);
+  expect((await station.card(second.cardNumber)).deviceId).toBeNull();
+});
+
+test('a blocked card is struck through, and a refused unlink shows the fixed error texts', async ({
+  page,
+}) => {
+  const deviceId = uniqueDeviceId('enrol');
+  const card = await station.issueCard();
+  await station.bindCard(card.cardNumber, deviceId);
+  await station.block(card.cardNumber);
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  const rows = await openManagement(page);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('ion-label.blocked_by_system h2')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  await expect(rows.locator('ion-label.blocked_by_system p')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+
+  // The card moves to another phone while this list still shows it: the unlink is refused.
+  await station.bindCard(card.cardNumber, uniqueDeviceId('other'));
+  await rows.getByRole('button', { name: 'Desvincular tarjeta' }).click();
+  await dialog(page).locator('.alert-button', { hasText: 'Confirmar' }).click();
+  await expectDialog(
+    page,
+    'Error al desvincular tarjeta',
+    'Hubo algun error al desvincular la tarjeta',
+    'CERRAR',
+  );
+  await closeDialog(page, 'CERRAR');
+  await expect(rows).toHaveCount(1);
+});
+
+test('a pull whose list fetch fails stops spinning and keeps the list', async ({ page }) => {
+  const deviceId = uniqueDeviceId('enrol');
+  const card = await station.issueCard();
+  await station.bindCard(card.cardNumber, deviceId);
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  const rows = await openManagement(page);
+  await expect(rows).toHaveCount(1);
+
+  await station.injectFault({ operation: 'getQrCardList', kind: 'http500', deviceId });
+  await station.resetStats(deviceId);
+  const refresher = page.locator('app-cards-management ion-refresher');
+  await pullDown(page, page.locator('app-cards-management ion-content'));
+  await expect.poll(async () => (await station.stats(deviceId)).byOperation.getQrCardList ?? 0).toBe(1);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+  await expect(rows).toHaveCount(1);
+  await station.clearFaults({ deviceId });
+});
