@@ -47,7 +47,35 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Presses the Android hardware back button as Ionic sees it. */
-export async function pressBackButton(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * Presses the Android hardware back button as Ionic delivers it on a phone (a browser
+ * has no such button, so Ionic does not listen for one there): an "ionBackButton" event
+ * on document collects the handlers, the one with the highest priority runs (the latest
+ * registered among equals) and may hand the press on to the next. Answers the
+ * priorities that were registered.
+ */
+export async function pressBackButton(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    interface Registered {
+      priority: number;
+      handler: (processNextHandler: () => void) => unknown;
+    }
+    const registered: Registered[] = [];
+    const register = (priority: number, handler: Registered['handler']) =>
+      registered.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail: { register } }));
+    const priorities = registered.map((entry) => entry.priority);
+    let waiting = [...registered];
+    const runNext = async (): Promise<void> => {
+      const selected = waiting.reduce<Registered | undefined>(
+        (best, entry) => (!best || entry.priority >= best.priority ? entry : best),
+        undefined,
+      );
+      if (!selected) return;
+      waiting = waiting.filter((entry) => entry !== selected);
+      await selected.handler(() => void runNext());
+    };
+    await runNext();
+    return priorities;
+  });
 }

@@ -1,0 +1,172 @@
+import { Page, expect, test } from '@playwright/test';
+import { SimulatedPhone, openApp, pressBackButton, storedValue, uniqueDeviceId } from './helpers/app';
+import { IssuedCard, station } from './helpers/station';
+
+const PERMISSION_HEADER = 'Permisos insuficientes';
+const PERMISSION_MESSAGE = 'Debes tener todos los permisos necesarios para poder utilizar la aplicación';
+const MY_CARDS = { en: 'My cards', es: 'Mis Tarjetas', pt: 'Os meus cartões' };
+
+/** A card bound to a new device id, so that start-up stays on the home screen. */
+async function phoneWithCard(): Promise<{ deviceId: string; card: IssuedCard }> {
+  const deviceId = uniqueDeviceId('start');
+  const card = await station.issueCard();
+  await station.bindCard(card.cardNumber, deviceId);
+  return { deviceId, card };
+}
+
+/** Waits until the lock screen has recognised the user and gone. */
+async function unlocked(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+const homeTitle = (page: Page) => page.locator('app-home ion-title');
+const dialog = (page: Page) => page.locator('ion-alert');
+
+/** Stores a language as the options menu would, once this start's own detection has written. */
+async function seedLang(page: Page, lang: string): Promise<void> {
+  await expect.poll(() => storedValue(page, 'lang')).not.toBeNull();
+  await page.evaluate((value) => localStorage.setItem('CapacitorStorage.lang', JSON.stringify(value)), lang);
+}
+
+test('first start stores the device id and lands home; a later start with another id keeps the first', async ({
+  page,
+}) => {
+  const { deviceId, card } = await phoneWithCard();
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect.poll(() => storedValue(page, 'uuid')).toBe(deviceId);
+  await unlocked(page);
+  await expect(page.locator('app-home').getByText(card.plate, { exact: true })).toBeVisible();
+
+  await openApp(page, { deviceId: uniqueDeviceId('other'), preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await unlocked(page);
+  // The screens still send the first id: its card is there.
+  await expect(page.locator('app-home').getByText(card.plate, { exact: true })).toBeVisible();
+  expect(await storedValue(page, 'uuid')).toBe(deviceId);
+});
+
+const languageCases: {
+  name: string;
+  stored?: string;
+  phone: SimulatedPhone;
+  shown: keyof typeof MY_CARDS;
+  kept: string;
+  next: keyof typeof MY_CARDS;
+}[] = [
+  {
+    name: 'first start, en-US preferred, browser en: English, "en" stored',
+    phone: { preferredLang: 'en-US', browserLang: 'en' },
+    shown: 'en',
+    kept: 'en',
+    next: 'en',
+  },
+  {
+    name: 'first start, en-GB preferred: "es" stored, this start still follows the browser language',
+    phone: { preferredLang: 'en-GB', browserLang: 'en-GB' },
+    shown: 'en',
+    kept: 'es',
+    next: 'es',
+  },
+  {
+    name: '"pt" stored: detection changes nothing, Portuguese',
+    stored: 'pt',
+    phone: { preferredLang: 'en-US', browserLang: 'en-US' },
+    shown: 'pt',
+    kept: 'pt',
+    next: 'pt',
+  },
+  {
+    name: '"pt" stored, preferred language fails: Portuguese now, "es" stored, Spanish next start',
+    stored: 'pt',
+    phone: { preferredLang: '!fail', browserLang: 'en-US' },
+    shown: 'pt',
+    kept: 'es',
+    next: 'es',
+  },
+];
+
+for (const { name, stored, phone, shown, kept, next } of languageCases) {
+  test(`language: ${name}`, async ({ page }) => {
+    const { deviceId } = await phoneWithCard();
+    if (stored) {
+      // An earlier start on this phone, where the driver picked a language.
+      await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+      await seedLang(page, stored);
+    }
+    await openApp(page, { deviceId, ...phone });
+    await expect(homeTitle(page)).toHaveText(MY_CARDS[shown]);
+    await expect.poll(() => storedValue(page, 'lang')).toBe(kept);
+
+    // The next start reads what this one stored.
+    await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'en-US' });
+    await expect(homeTitle(page)).toHaveText(MY_CARDS[next]);
+  });
+}
+
+test('device id failure in English: the Spanish dialog, nothing stored, home once it is closed', async ({
+  page,
+}) => {
+  await openApp(page, { deviceId: '!fail', preferredLang: 'en-US', browserLang: 'en-US' }, '');
+  await unlocked(page);
+  await expect(dialog(page).locator('.alert-title')).toHaveText(PERMISSION_HEADER);
+  await expect(dialog(page).locator('.alert-message')).toHaveText(PERMISSION_MESSAGE);
+  await expect(dialog(page).locator('button')).toHaveText(['CERRAR']);
+  await expect(page).not.toHaveURL(/\/home/);
+
+  const home = page.waitForURL(/\/home$/);
+  await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+  await home;
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await storedValue(page, 'uuid')).toBeNull();
+});
+
+test('device id failure in Portuguese, with an id stored earlier: the same Spanish dialog, the stored id stays', async ({
+  page,
+}) => {
+  const { deviceId, card } = await phoneWithCard();
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await seedLang(page, 'pt');
+  await openApp(page, { deviceId: '!fail', preferredLang: 'es-ES', browserLang: 'es-ES' }, '');
+  await unlocked(page);
+  await expect(dialog(page).locator('.alert-title')).toHaveText(PERMISSION_HEADER);
+  await expect(dialog(page).locator('.alert-message')).toHaveText(PERMISSION_MESSAGE);
+
+  await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(homeTitle(page)).toHaveText(MY_CARDS.pt);
+  await expect(page.locator('app-home').getByText(card.plate, { exact: true })).toBeVisible();
+  expect(await storedValue(page, 'uuid')).toBe(deviceId);
+});
+
+test('the back button does nothing on a screen', async ({ page }) => {
+  const { deviceId } = await phoneWithCard();
+  await openApp(page, { deviceId, preferredLang: 'en-US', browserLang: 'en-US' });
+  await unlocked(page);
+  await page.locator('app-home ion-buttons[slot="end"] ion-button').click();
+  await page.locator('ion-popover app-options-menu').getByText('Help', { exact: true }).click();
+  await expect(page).toHaveURL(/\/help$/);
+  await expect(page.locator('app-help ion-title')).toHaveText('Help');
+
+  // Ionic's own handler for going back (priority 0) is there, under the app's.
+  const priorities = await pressBackButton(page);
+  expect(priorities).toEqual(expect.arrayContaining([9999, 0]));
+  await pressBackButton(page);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/help$/);
+  await expect(page.locator('app-help ion-title')).toBeVisible();
+});
+
+test('the back button does nothing in a dialog', async ({ page }) => {
+  await openApp(page, { deviceId: '!fail', preferredLang: 'es-ES', browserLang: 'es-ES' }, '');
+  await unlocked(page);
+  await expect(dialog(page)).toBeVisible();
+
+  // Ionic's handler that closes the top dialog (priority 100) is there, under the app's.
+  const priorities = await pressBackButton(page);
+  expect(priorities).toEqual(expect.arrayContaining([9999, 100]));
+  await page.waitForTimeout(500);
+  await expect(dialog(page)).toBeVisible();
+  await expect(page).not.toHaveURL(/\/home/);
+
+  await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
