@@ -1,17 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, pressBackButton, uniqueDeviceId } from './helpers/app';
-import { station } from './helpers/station';
+import { openApp, pressBackButton } from './helpers/app';
+import { phoneWithCard } from './helpers/station';
 
 const cover = (page: Page) => page.locator('ion-modal.lock-screen-modal');
 const prompt = (page: Page, name = 'Simulated fingerprint prompt') => page.getByRole('dialog', { name });
-
-/** A device id with one card bound to it, so the app stays on the home screen. */
-async function phoneWithCard(): Promise<{ deviceId: string; plate: string }> {
-  const deviceId = uniqueDeviceId('lock');
-  const card = await station.issueCard();
-  await station.bindCard(card.cardNumber, deviceId);
-  return { deviceId, plate: card.plate };
-}
 
 /** Whether the lock screen is what a person sees at the middle and the corners of the screen. */
 async function coverOnTop(page: Page): Promise<boolean> {
@@ -29,7 +21,10 @@ async function coverOnTop(page: Page): Promise<boolean> {
 test('the cover hides the home screen, loaded underneath, until the prompt is passed by hand', async ({
   page,
 }) => {
-  const { deviceId, plate } = await phoneWithCard();
+  const {
+    deviceId,
+    card: { plate },
+  } = await phoneWithCard('lock');
   const cardList = page.waitForResponse((response) => response.url().includes('qr/card/list'));
 
   await openApp(page, { deviceId, biometric: 'prompt' });
@@ -55,7 +50,7 @@ test('the cover hides the home screen, loaded underneath, until the prompt is pa
 });
 
 test('the back button does nothing on the cover', async ({ page }) => {
-  await openApp(page, { deviceId: (await phoneWithCard()).deviceId, biometric: 'prompt' });
+  await openApp(page, { deviceId: (await phoneWithCard('lock')).deviceId, biometric: 'prompt' });
   await expect(prompt(page)).toBeVisible();
   for (let press = 0; press < 3; press++) await pressBackButton(page);
   await page.waitForTimeout(1500);
@@ -69,7 +64,7 @@ test('the back button does nothing on the cover', async ({ page }) => {
 
 test('iOS: failed Touch ID checks ask again until one recognises the user', async ({ page }) => {
   await openApp(page, {
-    deviceId: (await phoneWithCard()).deviceId,
+    deviceId: (await phoneWithCard('lock')).deviceId,
     platform: 'ios',
     biometric: 'fail,prompt',
   });
@@ -87,7 +82,7 @@ test('an unavailable service opens the app without a check, shortly after the st
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await openApp(page, {
-    deviceId: (await phoneWithCard()).deviceId,
+    deviceId: (await phoneWithCard('lock')).deviceId,
     platform: 'ios',
     biometric: 'unavailable',
   });
@@ -96,7 +91,11 @@ test('an unavailable service opens the app without a check, shortly after the st
 });
 
 test('a browser that is neither Android nor iOS stays covered', async ({ page }) => {
-  await openApp(page, { deviceId: (await phoneWithCard()).deviceId, platform: 'web', biometric: 'prompt' });
+  await openApp(page, {
+    deviceId: (await phoneWithCard('lock')).deviceId,
+    platform: 'web',
+    biometric: 'prompt',
+  });
   await expect(cover(page)).toBeVisible();
   await page.waitForTimeout(2500);
   await expect(cover(page)).toBeVisible();

@@ -2,6 +2,7 @@
 // like the payment road: issue a card, bind it, authorise, request unlock...
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { uniqueDeviceId } from './app';
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4610}`;
 
@@ -218,4 +219,12 @@ export async function walletCall<T = unknown>(
         })
       : await fetch(`${url}?${query}`, { method, headers });
   return (await response.json()) as WalletAnswer<T>;
+}
+
+/** A phone with one new card bound to it, so the app settles on the home screen (no onboarding). */
+export async function phoneWithCard(prefix = 'e2e'): Promise<{ deviceId: string; card: IssuedCard }> {
+  const deviceId = uniqueDeviceId(prefix);
+  const card = await station.issueCard();
+  await station.bindCard(card.cardNumber, deviceId);
+  return { deviceId, card };
 }
