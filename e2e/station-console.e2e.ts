@@ -31,7 +31,7 @@ test('the console issues a card, authorises and asks for payment; the unlock com
   await page.getByLabel('Price per litre (€)').fill('1.5');
   await expect(page.locator('#amount')).toHaveText('= 45.00 €');
   await page.getByRole('button', { name: 'Request unlock' }).click();
-  await expect(row).toContainText('unlock pending: 30 for 45.00 €');
+  await expect(row).toContainText('unlock pending: 30 kg for 45.00 €');
 
   const pending = await walletCall('GET', 'qr/card/unlock/request', { card_number: cardNumber });
   expect(pending).toMatchObject({ success: true, data: { unlock_pin: '' } });

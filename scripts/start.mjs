@@ -25,11 +25,16 @@ if (!skipBuild) {
   run('npx', ['ng', 'build', '--configuration', 'development', '--output-path', appDir]);
 }
 
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', 'serve', '--port', port, '--app-dir', appDir], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port },
-});
+// Node itself runs the sandbox (no npx in between), so a signal sent here reaches it.
+const sandbox = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'sandbox/main.ts', 'serve', '--port', port, '--app-dir', appDir],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
+  },
+);
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -68,7 +68,7 @@ export interface CardState {
   status: string;
   updatedAt: string;
   inProgress: { transactionId: number; station: string; product: Product } | null;
-  pendingUnlock: { id: number; quantity: number; amount: number } | null;
+  pendingUnlock: { id: number; quantity: number; unit: string; amount: number } | null;
 }
 
 export interface AuthorisedTransaction {

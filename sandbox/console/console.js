@@ -71,7 +71,8 @@ function stateBadges(card) {
     badges.push(el('span', { className: 'badge progress', textContent: text }));
   }
   if (card.pendingUnlock) {
-    const text = `unlock pending: ${card.pendingUnlock.quantity} for ${money(card.pendingUnlock.amount)}`;
+    const { quantity, unit, amount } = card.pendingUnlock;
+    const text = `unlock pending: ${quantity} ${unit} for ${money(amount)}`;
     badges.push(el('span', { className: 'badge pending', textContent: text }));
   }
   if (!badges.length) badges.push(el('span', { className: 'badge', textContent: 'idle' }));

@@ -20,7 +20,7 @@ export interface CardState {
   status: string;
   updatedAt: string;
   inProgress: { transactionId: number; station: string; product: string } | null;
-  pendingUnlock: { id: number; quantity: number; amount: number } | null;
+  pendingUnlock: { id: number; quantity: number; unit: string; amount: number } | null;
 }
 
 export interface AuthoriseOptions {
@@ -64,7 +64,12 @@ export function createStation(store: Store, clock: Clock) {
         ? { transactionId: inProgress.id, station: inProgress.station_name, product: inProgress.product_code }
         : null,
       pendingUnlock: pending
-        ? { id: pending.id, quantity: units(pending.quantity_centi), amount: euros(pending.amount_cents) }
+        ? {
+            id: pending.id,
+            quantity: units(pending.quantity_centi),
+            unit: inProgress?.product_mesure ?? '',
+            amount: euros(pending.amount_cents),
+          }
         : null,
     };
   }

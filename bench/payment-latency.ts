@@ -1,0 +1,161 @@
+// How long a driver waits at the pump: N payments in a row on one phone in chromium,
+// against a sandbox of this script's own, timing each step from the station's action
+// to what the driver sees. Usage:
+//   npx tsx bench/payment-latency.ts [--payments 10] [--port 4651] [--app-dir <built e2e app>]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Page } from '@playwright/test';
+
+const root = resolve(__dirname, '..');
+const { values } = parseArgs({
+  options: {
+    payments: { type: 'string', default: '10' },
+    port: { type: 'string', default: '4651' },
+    'app-dir': { type: 'string' },
+  },
+});
+const payments = Number(values.payments);
+const port = Number(values.port);
+if (!Number.isInteger(payments) || payments < 1 || payments > 100) throw new Error('--payments: 1 to 100');
+process.env['E2E_PORT'] = String(port);
+const origin = `http://127.0.0.1:${port}`;
+
+const POLL_MS = 3000;
+const STEP_LIMIT_MS = 30_000;
+
+function appDir(): string {
+  if (values['app-dir']) return resolve(values['app-dir']);
+  const out = mkdtempSync(join(tmpdir(), 'vadrelo-bench-'));
+  for (const [cmd, args] of [
+    ['node', ['scripts/write-settings.mjs', 'e2e']],
+    ['npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out]],
+  ] as const) {
+    const run = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (run.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+  }
+  // The builder puts the browser files in a sub-folder when given an output path.
+  return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+}
+
+async function startSandbox(dir: string): Promise<ChildProcess> {
+  const child = spawn(
+    'npx',
+    ['tsx', 'sandbox/main.ts', 'serve', '--port', String(port), '--db', ':memory:', '--app-dir', dir],
+    { cwd: root, stdio: 'ignore', detached: true },
+  );
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (
+      await fetch(`${origin}/sandbox/health`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return child;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopSandbox(child);
+  throw new Error('the sandbox did not start');
+}
+
+function stopSandbox(child: ChildProcess): void {
+  // npx starts the server as a child of its own: end the whole group this script started.
+  if (child.pid) process.kill(-child.pid, 'SIGTERM');
+}
+
+/** The page's wall-clock time at the first animation frame on which the text shows in a dialog or busy indicator. */
+function seen(page: Page, selector: string, text: string): Promise<number> {
+  return page
+    .waitForFunction(
+      ([sel, wanted]) =>
+        [...document.querySelectorAll(sel)].some((el) => (el.textContent ?? '').includes(wanted))
+          ? Date.now()
+          : 0,
+      [selector, text] as const,
+      { polling: 'raf', timeout: STEP_LIMIT_MS },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+async function closeDialogs(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const alert of document.querySelectorAll('ion-alert')) {
+      await (alert as unknown as { dismiss(): Promise<boolean> }).dismiss();
+    }
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox(appDir());
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+  });
+  const steps = {
+    'authorisation -> dialog': [] as number[],
+    'unlock request -> busy indicator': [] as number[],
+    'unlock request -> completed alert': [] as number[],
+  };
+  try {
+    const { station } = await import('../e2e/helpers/station');
+    const deviceId = `bench-${process.pid}`;
+    const card = await station.issueCard({ balance: 5000 });
+    await station.bindCard(card.cardNumber, deviceId);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(
+      `${origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`,
+    );
+    await page.locator('app-home swiper-slide').filter({ hasText: card.plate }).waitFor();
+
+    // Drivers arrive at any moment of the poll cycle: a random wait before each station
+    // action keeps the samples from locking onto one phase of the 3000 ms timer.
+    const anyMomentOfThePoll = () => new Promise((r) => setTimeout(r, Math.random() * POLL_MS));
+    for (let i = 1; i <= payments; i++) {
+      await anyMomentOfThePoll();
+      const authorised = seen(page, 'ion-alert', 'Repostaje autorizado');
+      const askedAt = Date.now();
+      await station.authorise(card.cardNumber);
+      steps['authorisation -> dialog'].push((await authorised) - askedAt);
+      await closeDialogs(page);
+
+      await anyMomentOfThePoll();
+      const busy = seen(page, 'ion-loading', 'Contacting our servers');
+      const completed = seen(page, 'ion-alert', 'Transaction completed successfully');
+      const unlockAt = Date.now();
+      await station.requestUnlock(card.cardNumber, 10);
+      const [busyAt, completedAt] = await Promise.all([busy, completed]);
+      steps['unlock request -> busy indicator'].push(busyAt - unlockAt);
+      steps['unlock request -> completed alert'].push(completedAt - unlockAt);
+      await closeDialogs(page);
+      // The in-progress line leaves before the next authorisation, as at a real pump.
+      await page.getByText('In progress...').waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
+      process.stderr.write(`payment ${i}/${payments} done\n`);
+    }
+  } finally {
+    await browser.close();
+    stopSandbox(sandbox);
+  }
+
+  console.log(`${payments} payments, poll interval ${POLL_MS} ms, unlock busy indicator 3000 ms`);
+  console.log('step                                   p50 ms   p95 ms   min ms   max ms   p50/poll');
+  for (const [name, times] of Object.entries(steps)) {
+    const sorted = [...times].sort((a, b) => a - b);
+    const [p50, p95] = [percentile(sorted, 50), percentile(sorted, 95)];
+    console.log(
+      `${name.padEnd(36)} ${[p50, p95, sorted[0], sorted[sorted.length - 1]]
+        .map((v) => String(v).padStart(8))
+        .join(' ')}   ${(p50 / POLL_MS).toFixed(2).padStart(8)}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
