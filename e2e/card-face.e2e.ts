@@ -63,3 +63,131 @@ test('a blocked card shows its cancelled picture and "LOCKED_CARD", with no QR c
   await expect(face.locator('.credit')).toHaveCount(0);
   await expect(face).toHaveCSS('background-image', /red-diesel-canceled\.svg/);
 });
+
+test.describe('card pager and history', () => {
+  /** A phone with these cards bound (the first with `history` older entries), on the home screen in English. */
+  async function phoneWithCards(page: Page, count: number, history = 0) {
+    const deviceId = uniqueDeviceId('pager');
+    const cards: IssuedCard[] = [];
+    for (let i = 0; i < count; i++) cards.push(await station.issueCard());
+    if (history) await station.addHistory(cards[0].cardNumber, history);
+    for (const card of cards) await station.bindCard(card.cardNumber, deviceId);
+    await openApp(page, { deviceId, browserLang: 'en-GB' });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('app-card')).toHaveCount(count);
+    return { deviceId, cards };
+  }
+
+  const activePlate = (page: Page) => page.locator('swiper-slide.swiper-slide-active app-card .plate');
+
+  async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + (dx * step) / 10, from.y);
+    await page.mouse.up();
+  }
+
+  async function centreOf(locator: ReturnType<Page['locator']>) {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  test('one bullet per card; a swipe on the history stays, a swipe on the card face pages', async ({
+    page,
+  }) => {
+    const { cards } = await phoneWithCards(page, 2, 3);
+    await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(2);
+    await expect(activePlate(page)).toHaveText(cards[0].plate);
+
+    const history = page.locator('swiper-slide.swiper-slide-active app-transactions-container');
+    await drag(page, await centreOf(history), -250);
+    await page.waitForTimeout(600);
+    await expect(activePlate(page)).toHaveText(cards[0].plate);
+
+    await drag(page, await centreOf(page.locator('swiper-slide.swiper-slide-active app-card')), -250);
+    await expect(activePlate(page)).toHaveText(cards[1].plate);
+  });
+
+  test('history rows: station icon, product colours, the in-progress line', async ({ page }) => {
+    const { cards } = await phoneWithCards(page, 1, 2);
+    const rows = page.locator('app-transactions-container ion-item.entry');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().locator('img.station-icon')).toHaveAttribute(
+      'src',
+      'assets/icon/icono-gasolinera.svg',
+    );
+    const colours = await rows
+      .locator('h3')
+      .evaluateAll((lines) =>
+        lines.map((line) => [
+          line.className.split(' ').find((c) => c.endsWith('_color')),
+          getComputedStyle(line).color,
+        ]),
+      );
+    const expected: Record<string, string> = {
+      gas_a_color: 'rgb(29, 112, 184)',
+      adblue_color: 'rgb(10, 69, 135)',
+    };
+    for (const [code, colour] of colours) expect(colour).toBe(expected[code!]);
+
+    await station.authorise(cards[0].cardNumber);
+    const inProgress = page.locator('app-transactions-container h3.in-progress');
+    await expect(inProgress).toHaveText('In progress...', { timeout: 8_000 });
+    await expect(inProgress).toHaveCSS('color', 'rgb(5, 216, 130)');
+  });
+
+  /** Scrolls the history up, then to its end, as a driver would: the control fires on the way down. */
+  async function scrollHistoryToEnd(page: Page): Promise<void> {
+    await page
+      .locator('app-transactions-container ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        await content.scrollToTop(0);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await content.scrollToBottom(0);
+      });
+  }
+
+  const spinner = (page: Page) =>
+    page.locator('app-transactions-container ion-infinite-scroll.infinite-scroll-loading');
+
+  test('scrolling to the end loads older entries by doubling counts, then stops', async ({ page }) => {
+    const { deviceId } = await phoneWithCards(page, 1, 25);
+    const rows = page.locator('app-transactions-container ion-item.entry');
+    await expect(rows).toHaveCount(10);
+    await station.resetStats(deviceId);
+
+    for (const held of [20, 25, 25]) {
+      await scrollHistoryToEnd(page);
+      await expect(rows).toHaveCount(held);
+      await expect(spinner(page)).toHaveCount(0);
+    }
+    // 10 held → 20 asked; 20 → 40; then off, with its one more request for 80.
+    await expect(page.locator('app-transactions-container ion-infinite-scroll')).toHaveJSProperty(
+      'disabled',
+      true,
+    );
+    await expect
+      .poll(async () => (await station.stats(deviceId)).byOperation.getCardTransactions ?? 0)
+      .toBe(3);
+  });
+
+  test('a history request that fails in transport leaves no spinner and the list loads again', async ({
+    page,
+  }) => {
+    const { deviceId, cards } = await phoneWithCards(page, 1, 15);
+    const rows = page.locator('app-transactions-container ion-item.entry');
+    await expect(rows).toHaveCount(10);
+    await station.injectFault({ operation: 'getCardTransactions', kind: 'http500', deviceId, times: 1 });
+
+    await scrollHistoryToEnd(page);
+    await expect
+      .poll(async () => (await station.stats(deviceId)).byOperation.getCardTransactions ?? 0)
+      .toBe(1);
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(rows).toHaveCount(10);
+
+    await station.clearFaults({ cardNumber: cards[0].cardNumber });
+    await scrollHistoryToEnd(page);
+    await expect(rows).toHaveCount(15);
+  });
+});
