@@ -118,9 +118,9 @@ test.describe('card pager and history', () => {
     );
     const colours = await rows
       .locator('h3')
-      .evaluateAll((lines) =>
+      .evaluateAll((lines: Element[]) =>
         lines.map((line) => [
-          line.className.split(' ').find((c) => c.endsWith('_color')),
+          line.className.split(' ').find((name: string) => name.endsWith('_color')),
           getComputedStyle(line).color,
         ]),
       );
@@ -137,10 +137,16 @@ test.describe('card pager and history', () => {
   });
 
   /** Scrolls the history up, then to its end, as a driver would: the control fires on the way down. */
+  /** The part of an <ion-content> element the test drives. */
+  interface Scrolling {
+    scrollToTop(ms: number): Promise<void>;
+    scrollToBottom(ms: number): Promise<void>;
+  }
+
   async function scrollHistoryToEnd(page: Page): Promise<void> {
     await page
       .locator('app-transactions-container ion-content')
-      .evaluate(async (content: HTMLIonContentElement) => {
+      .evaluate(async (content: HTMLElement & Scrolling) => {
         await content.scrollToTop(0);
         await new Promise((resolve) => setTimeout(resolve, 50));
         await content.scrollToBottom(0);
