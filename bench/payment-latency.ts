@@ -3,7 +3,7 @@
 // to what the driver sees. Usage:
 //   npx tsx bench/payment-latency.ts [--payments 10] [--port 4651] [--app-dir <built e2e app>]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -36,8 +36,8 @@ function appDir(): string {
     const run = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     if (run.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
   }
-  // The builder puts the browser files in a sub-folder when given an output path.
-  return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  // The sandbox finds index.html in the output or in its browser/ folder.
+  return out;
 }
 
 async function startSandbox(dir: string): Promise<ChildProcess> {
