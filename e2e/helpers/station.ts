@@ -88,7 +88,7 @@ export interface UnlockRequested {
   amount: number;
 }
 
-export interface FaultSpec {
+export interface FaultRequest {
   operation: WalletOperation;
   kind: FaultKind;
   delayMs?: number;
@@ -98,7 +98,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface FaultRule extends FaultSpec {
+export interface FaultRule extends FaultRequest {
   id: number;
   remaining: number | null;
 }
@@ -183,7 +183,7 @@ export const station = {
   addHistory: (cardNumber: string, count: number) =>
     call<{ added: number }>('POST', card(cardNumber, 'history'), { count }),
   card: (cardNumber: string) => call<CardState>('GET', `/cards/${encodeURIComponent(cardNumber)}`),
-  injectFault: (spec: FaultSpec) => call<FaultRule>('POST', '/faults', spec),
+  injectFault: (fault: FaultRequest) => call<FaultRule>('POST', '/faults', fault),
   /** Clears the faults of that scope; every fault when none is given. */
   clearFaults: (scope: { deviceId?: string; cardNumber?: string } = {}) =>
     call<{ cleared: number }>('DELETE', `/faults${scopeQuery(scope)}`),

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { message, type Domain, type Outcome } from '../domain';
 import type { IssueCardRequest } from '../domain/issuing';
 import { errorStatus } from './errors';
-import { faultKinds, walletOperations, type FaultBoard, type FaultScope, type FaultSpec } from './faults';
+import { faultKinds, walletOperations, type FaultBoard, type FaultScope, type FaultRequest } from './faults';
 import type { RequestCounters } from './request-counters';
 import { cardNumberSchema, deviceIdSchema, idSchema, objectSchema } from './schemas';
 
@@ -148,7 +148,7 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
   });
 
   app.get('/faults', async () => deps.faults.list());
-  app.post<{ Body: FaultSpec }>(
+  app.post<{ Body: FaultRequest }>(
     '/faults',
     {
       schema: {

@@ -17,7 +17,7 @@ export type WalletOperation = (typeof walletOperations)[number];
 export const faultKinds = ['http500', 'nonJson', 'missingFields', 'html', 'delay', 'drop'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
-export interface FaultSpec {
+export interface FaultRequest {
   operation: WalletOperation;
   kind: FaultKind;
   delayMs?: number;
@@ -27,7 +27,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface FaultRule extends FaultSpec {
+export interface FaultRule extends FaultRequest {
   id: number;
   /** Applications left; null = until cleared. */
   remaining: number | null;
@@ -48,8 +48,8 @@ export class FaultBoard {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): FaultRule {
-    const rule: FaultRule = { ...spec, id: this.nextId++, remaining: spec.times ?? null };
+  add(fault: FaultRequest): FaultRule {
+    const rule: FaultRule = { ...fault, id: this.nextId++, remaining: fault.times ?? null };
     this.rules.push(rule);
     return rule;
   }

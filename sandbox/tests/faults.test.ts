@@ -1,6 +1,6 @@
 // Injected faults and request counters of the console API.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FaultSpec } from '../api/faults';
+import type { FaultRequest } from '../api/faults';
 import { startSandbox, testSettings, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => sb.close());
 
-const inject = (spec: FaultSpec) => sb.consoleCall('POST', '/faults', spec);
+const inject = (fault: FaultRequest) => sb.consoleCall('POST', '/faults', fault);
 
 async function rawList(deviceId: string) {
   const response = await sb.app.inject(sb.walletRequest('getQrCardList', { device_id: deviceId }));
