@@ -8,6 +8,9 @@ const spanish = JSON.parse(
   readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'es.json'), 'utf8'),
 ) as Record<string, string>;
 
+// Stated here so the suite's default may block workers for every other test.
+test.use({ serviceWorkers: 'allow' });
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
