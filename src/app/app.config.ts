@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { Capacitor } from '@capacitor/core';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -20,8 +21,9 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     providePlatform(),
     // Installable web app: caches the app's own files, never the wallet service's answers.
+    // A phone build ships its files in the package, where a cache would only serve an old bundle after an update.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.serviceWorker,
+      enabled: environment.serviceWorker && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
