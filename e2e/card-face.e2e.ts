@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './helpers/test';
 import jsQR from 'jsqr';
 import { openApp, uniqueDeviceId } from './helpers/app';
 import { CardType, IssuedCard, station } from './helpers/station';

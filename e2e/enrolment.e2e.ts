@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, storedValue, uniqueDeviceId } from './helpers/app';
 import { IssuedCard, station, walletCall } from './helpers/station';
 

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './helpers/test';
 import { openApp, pressBackButton } from './helpers/app';
 import { phoneWithCard } from './helpers/station';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './helpers/test';
 import { openApp, simulationQuery } from './helpers/app';
 import { phoneWithCard } from './helpers/station';
 

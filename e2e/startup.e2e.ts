@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './helpers/test';
 import { SimulatedPhone, openApp, pressBackButton, storedValue, uniqueDeviceId } from './helpers/app';
 import { IssuedCard, station } from './helpers/station';
 

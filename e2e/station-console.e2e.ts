@@ -1,5 +1,5 @@
 // The station console drives a payment by hand; the phone's side goes through the wallet API.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { uniqueDeviceId } from './helpers/app';
 import { station, uniquePlate, walletCall } from './helpers/station';
 
