@@ -21,7 +21,7 @@ const CLOSE_DELAY_MS = 1000;
   encapsulation: ViewEncapsulation.None,
 })
 export class LockScreenComponent implements OnInit {
-  private readonly modal = inject(IonModalToken);
+  private readonly cover = inject(IonModalToken);
   private readonly platform = inject(PlatformCheck);
   private readonly fingerprint = inject(FingerprintService);
   private readonly touchId = inject(TouchIdService);
@@ -40,7 +40,7 @@ export class LockScreenComponent implements OnInit {
 
   /** Closes the cover 1000 ms later, reporting it as dismissed. */
   close(): void {
-    setTimeout(() => void this.modal.dismiss({ dismissed: true }), CLOSE_DELAY_MS);
+    setTimeout(() => void this.cover.dismiss({ dismissed: true }), CLOSE_DELAY_MS);
   }
 
   private attemptAndroid(): void {
@@ -103,6 +103,6 @@ export class LockScreenComponent implements OnInit {
 
   /** A recognised user: the cover goes at once and reports nothing. */
   private unlock(): void {
-    void this.modal.dismiss();
+    void this.cover.dismiss();
   }
 }
