@@ -1,11 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
+import { lazyInject } from './lazy-inject';
 import { Markup } from './markup';
 
 /** The information dialog and the yes/no confirmation dialog shared by the screens. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyInject(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
 
   /** Completes after the dialog has been closed (button or backdrop) and the close action has run. */
   async showAlertMessage(
@@ -14,7 +16,9 @@ export class AlertService {
     buttons: string[] = ['CERRAR'],
     onClose: () => void = () => undefined,
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: header || undefined,
       message: Markup.from(message).html,
       // Every label is a plain button: pressing it closes the dialog.
@@ -33,7 +37,9 @@ export class AlertService {
     message: Markup | string,
     onConfirm: () => void = () => undefined,
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: header || undefined,
       message: Markup.from(message).html,
       buttons: [

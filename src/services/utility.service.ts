@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AlertService } from './alert.service';
 import { AppSettings } from './app-settings';
+import { lazyInject } from './lazy-inject';
 import { Markup } from './markup';
 
 export interface LoadingOptions {
@@ -18,7 +19,9 @@ type Loading = Awaited<ReturnType<LoadingController['create']>>;
 /** Start-up helpers (device id, language detection) and the busy indicator shared by the screens. */
 @Injectable({ providedIn: 'root' })
 export class UtilityService {
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = lazyInject(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly device = inject(DeviceService);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
@@ -81,7 +84,9 @@ export class UtilityService {
    */
   async presentLoading(options: LoadingOptions, onShown?: () => void, onClosed?: () => void): Promise<void> {
     await this.dismissLoading();
-    const loading = await this.loadings.create({
+    const loading = await (
+      await this.loadings()
+    ).create({
       ...options,
       message: options.message === undefined ? undefined : Markup.from(options.message).html,
     });
@@ -97,7 +102,8 @@ export class UtilityService {
 
   /** Completes when no busy indicator is left on screen, the screens' own included. */
   async dismissLoading(): Promise<void> {
-    for (let top = await this.loadings.getTop(); top; top = await this.loadings.getTop()) {
+    const loadings = await this.loadings();
+    for (let top = await loadings.getTop(); top; top = await loadings.getTop()) {
       // One already closing (its duration ran out) refuses a second close: wait for it
       // to go, or this loop would spin on it without ever letting it finish.
       if (!(await top.dismiss())) await top.onDidDismiss();
