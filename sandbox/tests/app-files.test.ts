@@ -32,3 +32,22 @@ describe('app files', () => {
     expect(response.body).toContain(body);
   });
 });
+
+describe('content security policy of the app files', () => {
+  it.each(['/', '/home', '/cards-management?platform=ios', '/assets/es.json'])(
+    'GET %s carries the same-origin policy',
+    async (url) => {
+      const policy = (await sb.app.inject({ method: 'GET', url })).headers['content-security-policy'];
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("connect-src 'self';");
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    },
+  );
+
+  it('leaves the console page its own, stricter policy', async () => {
+    const policy = (await sb.app.inject({ method: 'GET', url: '/sandbox/' })).headers[
+      'content-security-policy'
+    ];
+    expect(policy).toContain("default-src 'none'");
+  });
+});

@@ -1,0 +1,1 @@
+export function contentSecurityPolicy(addresses?: readonly string[]): string;
