@@ -5,7 +5,11 @@ const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  projects: [
+    // The secrets check runs as the browser tests' teardown: after all of them, passed or not.
+    { name: 'browser', testMatch: '**/*.e2e.ts', teardown: 'secrets' },
+    { name: 'secrets', testMatch: 'console-secrets.check.ts' },
+  ],
   // Parallel runs (one per engineer) keep their traces apart.
   outputDir: process.env['E2E_RESULTS'] ?? 'test-results',
   timeout: 60_000,
