@@ -133,7 +133,7 @@ test.describe('card pager and history', () => {
     await station.authorise(cards[0].cardNumber);
     const inProgress = page.locator('app-transactions-container h3.in-progress');
     await expect(inProgress).toHaveText('In progress...', { timeout: 8_000 });
-    await expect(inProgress).toHaveCSS('color', 'rgb(5, 216, 130)');
+    await expect(inProgress).toHaveCSS('color', 'rgb(4, 125, 76)');
   });
 
   /** Scrolls the history up, then to its end, as a driver would: the control fires on the way down. */

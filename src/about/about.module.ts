@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../app/keyboard-scroll.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -20,6 +21,7 @@ import { AboutPage } from './about.page';
     IonIcon,
     IonToolbar,
     IonContent,
+    KeyboardScrollDirective,
     IonTitle,
     IonButtons,
     IonBackButton,

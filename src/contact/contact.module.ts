@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../app/keyboard-scroll.directive';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { ContactPage } from './contact.page';
@@ -20,6 +21,7 @@ import { ContactPage } from './contact.page';
     TranslatePipe,
     IonToolbar,
     IonContent,
+    KeyboardScrollDirective,
     IonButtons,
     IonBackButton,
   ],

@@ -3,6 +3,7 @@ import { RouterModule } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../app/keyboard-scroll.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LangPage } from './lang.page';
@@ -14,6 +15,7 @@ import { LangPage } from './lang.page';
     IonHeader,
     IonToolbar,
     IonContent,
+    KeyboardScrollDirective,
     IonTitle,
     TranslatePipe,
   ],

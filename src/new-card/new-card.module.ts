@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../app/keyboard-scroll.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -21,6 +22,7 @@ import { NewCardPage } from './new-card.page';
     IonIcon,
     IonToolbar,
     IonContent,
+    KeyboardScrollDirective,
     IonTitle,
     IonButtons,
     IonBackButton,

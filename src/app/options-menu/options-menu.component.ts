@@ -26,6 +26,7 @@ const LANGUAGES = [
   templateUrl: './options-menu.component.html',
   styleUrl: './options-menu.component.scss',
   imports: [IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe],
+  host: { '(document:ionPopoverWillPresent)': 'unlistLanguageChoices($event.target)' },
 })
 export class OptionsMenuComponent {
   private readonly router = inject(Router);
@@ -47,6 +48,16 @@ export class OptionsMenuComponent {
    */
   protected get shownLang(): string {
     return LANGUAGES.some(({ code }) => code === this.selectedLang) ? this.selectedLang! : 'es';
+  }
+
+  /**
+   * Ionic nests the language choices' radio group in a list that then holds no list items,
+   * which screen readers announce as an empty list: the list stays a plain box.
+   */
+  protected unlistLanguageChoices(popover: EventTarget | null): void {
+    if (popover instanceof HTMLElement) {
+      popover.querySelector('ion-select-popover ion-list')?.setAttribute('role', 'presentation');
+    }
   }
 
   protected goCards(): Promise<void> {

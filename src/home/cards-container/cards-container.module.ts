@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,6 +17,7 @@ import { CardsContainerComponent } from './cards-container.component';
   declarations: [CardsContainerComponent, CardComponent, TransactionsContainerComponent],
   imports: [
     IonContent,
+    KeyboardScrollDirective,
     IonList,
     IonItem,
     IonLabel,

@@ -1,0 +1,137 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from './helpers/test';
+import { openApp, uniqueDeviceId } from './helpers/app';
+import { station } from './helpers/station';
+import {
+  ROUTED_SCREENS,
+  followRoute,
+  homeWithCards,
+  lockCover,
+  showCard,
+  walkTutorial,
+} from './helpers/screens';
+
+// One poll (3000 ms) and its answer.
+const POLL = { timeout: 5_000 };
+
+/** Runs axe on what the page shows now; a failure lists each rule with the elements it found. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const found = violations.map(
+    (violation) =>
+      `${violation.id} (${violation.help}): ${violation.nodes
+        .map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`)
+        .join(' | ')}`,
+  );
+  expect(found, what).toEqual([]);
+}
+
+/** The dialog opened last, once its entrance has ended. */
+async function shownDialog(page: Page) {
+  const dialog = page.locator('ion-alert').last();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  return dialog;
+}
+
+async function closeDialog(page: Page, button: string | RegExp): Promise<void> {
+  await page.locator('ion-alert').last().getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} colour scheme`, () => {
+    test.use({ colorScheme });
+
+    test('home with cards, its options menu, the authorised-refuelling dialog and the busy indicator', async ({
+      page,
+    }) => {
+      const { cards } = await homeWithCards(page);
+      for (const index of cards.keys()) {
+        await showCard(page, index);
+        await expectAccessible(page, `home, card ${index + 1}`);
+      }
+      await showCard(page, 0);
+
+      await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
+      const menu = page.locator('ion-popover app-options-menu');
+      await expect(menu).toBeVisible();
+      await expectAccessible(page, 'options menu');
+      await menu.locator('ion-select').click();
+      await expect(page.locator('ion-popover ion-select-popover')).toBeVisible();
+      await expectAccessible(page, 'language choice of the options menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover ion-select-popover')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+
+      await station.authorise(cards[0].cardNumber);
+      await expect((await shownDialog(page)).locator('.alert-title')).toHaveText(
+        'Repostaje autorizado',
+        POLL,
+      );
+      await expectAccessible(page, 'authorised-refuelling dialog');
+      await closeDialog(page, 'Aceptar');
+      await expect(page.locator('app-home h3.in-progress')).toBeVisible();
+      await expectAccessible(page, 'home with an in-progress entry');
+
+      await station.requestUnlock(cards[0].cardNumber, 30);
+      const busy = page.locator('ion-loading');
+      await expect(busy).toBeVisible(POLL);
+      await expect(busy.locator('.loading-wrapper')).toHaveCSS('opacity', '1');
+      await expectAccessible(page, 'busy indicator');
+    });
+
+    test('the onboarding slides, each of them', async ({ page }) => {
+      await walkTutorial(page, (_slide, name) => expectAccessible(page, `tutorial ${name}`));
+    });
+
+    test('the activation screen, its information dialog and the activation result dialog', async ({
+      page,
+    }) => {
+      await homeWithCards(page);
+      const screen = await followRoute(page, '/new-card');
+      await expectAccessible(page, 'new-card');
+
+      await screen.getByRole('button', { name: 'Información sobre la matrícula' }).click();
+      await shownDialog(page);
+      await expectAccessible(page, 'information dialog');
+      await closeDialog(page, /.+/);
+
+      await screen.getByRole('textbox', { name: 'Matrícula', exact: true }).fill('0000-ZZZ');
+      await screen.getByRole('textbox', { name: 'Código de activación', exact: true }).fill('ZZZZZZZZZZZZ');
+      await screen.getByRole('button', { name: 'Activar Tarjeta' }).click();
+      await shownDialog(page);
+      await expectAccessible(page, 'activation result dialog');
+    });
+
+    test('the card management screen with its rows and the unlink confirmation', async ({ page }) => {
+      await homeWithCards(page);
+      const screen = await followRoute(page, '/cards-management');
+      await expectAccessible(page, 'cards-management');
+
+      await screen.getByRole('button', { name: 'Desvincular tarjeta' }).first().click();
+      await expect((await shownDialog(page)).locator('.alert-sub-title')).not.toBeEmpty();
+      await expectAccessible(page, 'confirmation dialog with sub-header');
+    });
+
+    test('the information and language screens', async ({ page }) => {
+      await homeWithCards(page);
+      for (const path of ROUTED_SCREENS.filter(
+        (route) => !['/new-card', '/cards-management'].includes(route),
+      )) {
+        await followRoute(page, path);
+        await expectAccessible(page, path);
+      }
+    });
+
+    test('the lock screen with the simulated prompt over it', async ({ page }) => {
+      await openApp(page, { deviceId: uniqueDeviceId('a11y'), biometric: 'prompt' }, '');
+      await expect(lockCover(page)).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Simulated fingerprint prompt' })).toBeVisible();
+      await expectAccessible(page, 'lock screen');
+    });
+  });
+}
