@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, type TestInfo } from '@playwright/test';
+import { test as base, type ConsoleMessage, type TestInfo } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 export type { Locator, Page } from '@playwright/test';
@@ -11,6 +11,28 @@ export type { Locator, Page } from '@playwright/test';
  */
 export const consoleLogDir = (testInfo: TestInfo) => join(testInfo.project.outputDir, 'console');
 
+/** JSON of a logged value; its class name alone where it does not serialise (a cycle, a big integer). */
+function json(value: object): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return value.constructor.name;
+  }
+}
+
+/**
+ * A console message as a phone's console shows it: the text, and the contents of any
+ * logged object (the text names only its class), where they can still be read.
+ */
+async function consoleLine(message: ConsoleMessage): Promise<string> {
+  const values = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)));
+  const contents = values
+    .filter((value): value is object => typeof value === 'object' && value !== null)
+    .map(json)
+    .filter((text) => text !== '{}');
+  return `[${message.type()}] ${[message.text(), ...contents].join(' ')}`;
+}
+
 /**
  * The browser tests' `test`: each page's console lines and page errors are kept,
  * so the whole suite can be searched afterwards (no secret ever reaches the console).
@@ -18,10 +40,11 @@ export const consoleLogDir = (testInfo: TestInfo) => join(testInfo.project.outpu
 export const test = base.extend<{ consoleLog: void }>({
   consoleLog: [
     async ({ page }, use, testInfo) => {
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
-      page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+      const logged: Promise<string>[] = [];
+      page.on('console', (message) => logged.push(consoleLine(message)));
+      page.on('pageerror', (error) => logged.push(Promise.resolve(`[pageerror] ${error.message}`)));
       await use();
+      const lines = await Promise.all(logged);
       mkdirSync(consoleLogDir(testInfo), { recursive: true });
       const title = testInfo.titlePath.join(' > ');
       appendFileSync(
