@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
+import { printFigures, type Figure } from './figures';
 
 const root = resolve(__dirname, '..');
 const { values } = parseArgs({
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
 
   console.log(`${payments} payments, poll interval ${POLL_MS} ms, unlock busy indicator 3000 ms`);
   console.log('step                                   p50 ms   p95 ms   min ms   max ms   p50/poll');
+  const figures: Figure[] = [];
   for (const [name, times] of Object.entries(steps)) {
     const sorted = [...times].sort((a, b) => a - b);
     const [p50, p95] = [percentile(sorted, 50), percentile(sorted, 95)];
@@ -152,7 +154,14 @@ async function main(): Promise<void> {
         .map((v) => String(v).padStart(8))
         .join(' ')}   ${(p50 / POLL_MS).toFixed(2).padStart(8)}`,
     );
+    figures.push({
+      figure: `payment: ${name} p50`,
+      app: `${p50} ms`,
+      baseline: `poll ${POLL_MS} ms`,
+      ratio: p50 / POLL_MS,
+    });
   }
+  printFigures(figures);
 }
 
 main().catch((error: unknown) => {

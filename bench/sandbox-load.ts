@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 import { loadSettings, projectRoot } from '../sandbox/config';
+import { printFigures } from './figures';
 
 const { values } = parseArgs({
   options: { phones: { type: 'string', default: '1000' }, seconds: { type: 'string', default: '30' } },
@@ -232,6 +233,14 @@ async function main(): Promise<void> {
     console.log(`  errors       ${tally.errors}${tally.firstError ? ` (first: ${tally.firstError})` : ''}`);
     console.log(`  payments     ${tally.payments} completed by the phones' unlock answers`);
     console.log(`  by operation ${[...tally.byOperation].map(([op, n]) => `${op} ${n}`).join(', ')}`);
+    printFigures([
+      { figure: `sandbox load, ${phones} phones: requests/s`, app: (sorted.length / elapsed).toFixed(0) },
+      {
+        figure: 'sandbox load: latency p50 / p99',
+        app: `${ms(percentile(sorted, 50))} / ${ms(percentile(sorted, 99))}`,
+      },
+      { figure: 'sandbox load: errors', app: String(tally.errors) },
+    ]);
   } finally {
     server.kill('SIGTERM');
   }

@@ -1,0 +1,60 @@
+// `npm run bench`: every bench in one go on one build, then their figures side by side.
+// Not part of `npm test`: the figures are printed, never asserted.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const MARK = 'bench-figures:';
+
+/** Runs a bench script with tsx, showing its output; answers its stdout. */
+function tsx(script, args = []) {
+  console.log(`\n=== ${script} ${args.join(' ')}`);
+  const result = spawnSync('npx', ['tsx', script, ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const out = result.stdout ?? '';
+  process.stdout.write(
+    out
+      .split('\n')
+      .filter((line) => !line.startsWith(MARK))
+      .join('\n'),
+  );
+  if (result.status !== 0) console.log(`(${script} failed with status ${result.status})`);
+  return out;
+}
+
+const appDir = tsx('bench/build.ts', ['e2e']).trim().split('\n').at(-1);
+const starterDir = tsx('bench/build.ts', ['starter']).trim().split('\n').at(-1);
+const benches = [
+  ['bench/size.ts', []],
+  ['bench/startup.ts', ['--app-dir', appDir, '--starter-dir', starterDir]],
+  ['bench/poll-cost.ts', ['--app-dir', appDir]],
+  ['bench/soak.ts', ['--app-dir', appDir]],
+  ['bench/sandbox-load.ts', ['--phones', '300', '--seconds', '10']],
+  ['bench/payment-latency.ts', ['--app-dir', appDir, '--port', '4715']],
+];
+
+const rows = [];
+for (const [script, args] of benches) {
+  const line = tsx(script, args)
+    .split('\n')
+    .find((text) => text.startsWith(MARK));
+  const figures = line ? JSON.parse(line.slice(MARK.length)) : [{ figure: 'no figures (failed)', app: '-' }];
+  for (const figure of figures) rows.push({ bench: script.replace(/^bench\/|\.ts$/g, ''), ...figure });
+}
+
+const columns = ['bench', 'figure', 'app', 'baseline', 'ratio', 'aim'];
+const cell = (row, column) =>
+  column === 'ratio' && typeof row.ratio === 'number' ? row.ratio.toFixed(2) : String(row[column] ?? '');
+const widths = columns.map((column) =>
+  Math.max(column.length, ...rows.map((row) => cell(row, column).length)),
+);
+const line = (cells) => `| ${cells.map((text, i) => text.padEnd(widths[i])).join(' | ')} |`;
+console.log(`\nFigures (${new Date().toISOString().slice(0, 10)})`);
+console.log(line(columns));
+console.log(line(widths.map((width) => '-'.repeat(width))));
+for (const row of rows) console.log(line(columns.map((column) => cell(row, column))));
