@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from './helpers/test';
 import { openApp, uniqueDeviceId } from './helpers/app';
@@ -13,6 +15,15 @@ import {
 
 // One poll (3000 ms) and its answer.
 const POLL = { timeout: 5_000 };
+
+type Lang = 'es' | 'en' | 'pt';
+/** The app's own texts of a language (the names of its icon-only buttons among them). */
+const appTexts = (lang: Lang) =>
+  JSON.parse(
+    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'extra', `${lang}.json`), 'utf8'),
+  ) as Record<string, string>;
+/** The language select's fixed labels. */
+const LANGUAGE_LABELS: Record<Lang, string> = { es: 'Spanish', en: 'English', pt: 'Protugues' };
 
 /** Runs axe on what the page shows now; a failure lists each rule with the elements it found. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
@@ -135,3 +146,58 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+/** Icon-only buttons of each screen, by the key of their name. */
+const ICON_BUTTONS: [string, string, number][] = [
+  ['app-home', 'APP_MENU', 1],
+  ['app-new-card', 'APP_MENU', 1],
+  ['app-new-card', 'APP_BACK', 1],
+  ['app-new-card', 'APP_PLATE_INFO', 1],
+  ['app-new-card', 'APP_ACTIVATION_CODE_INFO', 1],
+  ['app-cards-management', 'APP_MENU', 1],
+  ['app-cards-management', 'APP_BACK', 1],
+  ['app-cards-management', 'APP_UNLINK_CARD', 3],
+  ['app-cards-management', 'APP_ADD_CARD', 1],
+];
+
+test('icon-only buttons are named in the language in use, and follow a switch on the screen', async ({
+  page,
+}) => {
+  await homeWithCards(page);
+  const expectNames = async (lang: Lang, screen: string) => {
+    const texts = appTexts(lang);
+    for (const [, key, count] of ICON_BUTTONS.filter(([name]) => name === screen)) {
+      await expect(
+        page.locator(screen).getByRole('button', { name: texts[key], exact: true }),
+        `${screen} ${key} in ${lang}`,
+      ).toHaveCount(count);
+    }
+  };
+  const visitAll = async (lang: Lang) => {
+    for (const path of ['/home', '/new-card', '/cards-management'] as const) {
+      await followRoute(page, path);
+      await expectNames(lang, `app-${path.slice(1)}`);
+    }
+  };
+
+  await visitAll('es');
+  let shown: Lang = 'es';
+  for (const lang of ['en', 'pt'] as const) {
+    await page
+      .locator('app-cards-management')
+      .getByRole('button', { name: appTexts(shown).APP_MENU, exact: true })
+      .click();
+    await page.locator('ion-popover app-options-menu ion-select').click();
+    await page
+      .locator('ion-popover ion-select-popover')
+      .getByText(LANGUAGE_LABELS[lang], { exact: true })
+      .click();
+    // The menu stays open after a choice: a tap beside it closes it.
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+    await page.mouse.click(10, page.viewportSize()!.height - 10);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    shown = lang;
+    await expectNames(lang, 'app-cards-management');
+    await visitAll(lang);
+  }
+});
