@@ -11,7 +11,20 @@ import { CardsManagementPage } from './cards-management.page';
 
 const LIST_URL = AppSettings.baseVadpayUrl + AppSettings.ENDPOINT_QRCARD_LIST;
 const isList = (request: { url: string }) => request.url.startsWith(LIST_URL);
-const card = (id: number) => ({ id, card_number: `700${id}` }) as Card;
+const card = (id: number): Card => ({
+  id,
+  card_number: `700${id}`,
+  device_id: 'device-7',
+  plate: `${id}-BCD`,
+  type: { name: 'Diesel profesional', lang_code: 'diesel_profesional' },
+  status: { blocked: false, lang_code: 'active' },
+  activated_at: '2026-01-01',
+  balance: 10,
+  customer_customization: { show_balance: true },
+  customer_app: { name: 'Transportes Norte' },
+  transactions: [],
+  updated_at: '2026-01-01 00:00:00',
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 

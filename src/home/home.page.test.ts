@@ -139,13 +139,21 @@ describe('HomePage fetch', () => {
     expect(page.cardList).toEqual([shown]);
   });
 
-  it('a transport failure changes nothing and still runs the callback', async () => {
+  it.each([
+    ['a transport failure', drop],
+    ['a success without its list', (r: Parameters<typeof drop>[0]) => answer(r, { success: true })],
+    [
+      'a card without its type',
+      (r: Parameters<typeof drop>[0]) =>
+        answer(r, { success: true, data: [{ ...card('A'), type: undefined }] }),
+    ],
+  ])('%s changes nothing and still runs the callback', async (_name, settleFetch) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, navigate, alerts, wire } = await started([card('A')]);
     const callback = vi.fn();
     page.getQrCardList(callback);
     await settle();
-    drop(waiting(wire, LIST)[0]);
+    settleFetch(waiting(wire, LIST)[0]);
     expect(callback).toHaveBeenCalledOnce();
     expect(page.cardList.map((c) => c.id)).toEqual(['A']);
     expect(navigate).not.toHaveBeenCalled();

@@ -166,6 +166,31 @@ describe('authorisation check', () => {
   });
 });
 
+describe('answers that are not the records the polling reads', () => {
+  it.each([
+    ['an authorisation without its transaction', { success: true }],
+    ['an authorised transaction not marked validated', { success: true, data: entry(50) }],
+  ])('%s: no dialog, no entry', (_name, envelope) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const polled = card('A');
+    const { host, polling, alerts, wire } = setUp([polled]);
+    polling.checkCardServices();
+    answer(waiting(wire, VALIDATED)[0], envelope);
+    expect(polled.transactions).toEqual([]);
+    expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+    expect(host.getQrCardList).not.toHaveBeenCalled();
+  });
+
+  it('a pending answer without its request starts no unlock', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { host, polling, loadings, wire } = setUp([card('A')]);
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true });
+    expect(host.unlockingCard).toBe(false);
+    expect(loadings.presentLoading).not.toHaveBeenCalled();
+  });
+});
+
 describe('unlock request check', () => {
   it.each([
     ['missing', {}],

@@ -264,3 +264,56 @@ describe('QrCardService answers and transport failures', () => {
     http.expectNone(() => true);
   });
 });
+
+describe('QrCardService answers that are not the records their callers read', () => {
+  type Call = (s: QrCardService) => WalletRequest<unknown>;
+  const read: [string, Call, unknown][] = [
+    ['getQrCardList', (s) => s.getQrCardList('dev-1'), { cards: [] }],
+    ['getCardTransactions', (s) => s.getCardTransactions('1', 'dev-1', 10), null],
+    ['checkUnlockRequests', (s) => s.checkUnlockRequests('1'), undefined],
+    ['getValidatedTransaction', (s) => s.getValidatedTransaction('1'), { id: 3, validated: false }],
+  ];
+
+  it.each(read)('%s: a success with the wrong data is a transport failure', (_name, call, data) => {
+    const { service, http } = setUp();
+    const onAnswer = vi.fn();
+    const onFailure = vi.fn();
+    call(service).send(onAnswer, onFailure);
+    http.expectOne(() => true).flush(JSON.stringify({ success: true, data }));
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(expect.any(Error));
+  });
+
+  it.each(read)('%s: a refusal with data null is still an answer', (_name, call) => {
+    const { service, http } = setUp();
+    const onAnswer = vi.fn();
+    call(service).send(onAnswer, () => undefined);
+    http.expectOne(() => true).flush('{"success":false,"data":null,"message":""}');
+    expect(onAnswer).toHaveBeenCalledExactlyOnceWith({ success: false, data: null, message: '' });
+  });
+
+  const unread: [string, Call][] = [
+    ['activateCard', (s) => s.activateCard('X', 'C', 'dev-1')],
+    ['cancelCard', (s) => s.cancelCard('1', 'dev-1')],
+    ['unlockCard', (s) => s.unlockCard('1', 'dev-1')],
+    ['cancelValidatedTransaction', (s) => s.cancelValidatedTransaction(5)],
+  ];
+
+  it.each(unread)('%s reads no data: a bare success is an answer', (_name, call) => {
+    const { service, http } = setUp();
+    const onAnswer = vi.fn();
+    call(service).send(onAnswer, () => undefined);
+    http.expectOne(() => true).flush('{"success":true}');
+    expect(onAnswer).toHaveBeenCalledExactlyOnceWith({ success: true });
+  });
+
+  it('without a failure handler a wrong record is logged with where it went wrong', () => {
+    const { service, http } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onAnswer = vi.fn();
+    service.getQrCardList('dev-1').send(onAnswer);
+    http.expectOne(() => true).flush(JSON.stringify({ success: true, data: [{ id: 1, card_number: '1' }] }));
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('GET qr/card/list failed:', expect.stringContaining('0.device_id'));
+  });
+});

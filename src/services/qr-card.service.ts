@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppSettings } from './app-settings';
+import { RecordSchema, RecordSchemas } from './record-schemas';
 import { Card, Transaction, UnlockRequest } from './records';
 import { WalletRequest } from './wallet-request';
 
@@ -44,7 +45,7 @@ export class QrCardService {
   getQrCardList(deviceId: string, showAllTransactions = false): WalletRequest<Card[]> {
     const params: Parameters = [['device_id', deviceId]];
     if (showAllTransactions) params.push(['show_all_transactions', '1']);
-    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_LIST, 'GET', params);
+    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_LIST, 'GET', params, RecordSchemas.cardList);
   }
 
   getCardTransactions(cardNumber: string, deviceId: string, limit?: number): WalletRequest<Transaction[]> {
@@ -53,11 +54,21 @@ export class QrCardService {
       ['device_id', deviceId],
     ];
     if (limit) params.push(['limit', String(limit)]);
-    return this.executeQuery(AppSettings.ENDPOINT_QRCARD_TRANSACTIONS, 'GET', params);
+    return this.executeQuery(
+      AppSettings.ENDPOINT_QRCARD_TRANSACTIONS,
+      'GET',
+      params,
+      RecordSchemas.transactionList,
+    );
   }
 
   checkUnlockRequests(cardNumber: string): WalletRequest<UnlockRequest> {
-    return this.executeQuery(AppSettings.ENDPOINT_GET_UNLOCK_REQUESTS, 'GET', [['card_number', cardNumber]]);
+    return this.executeQuery(
+      AppSettings.ENDPOINT_GET_UNLOCK_REQUESTS,
+      'GET',
+      [['card_number', cardNumber]],
+      RecordSchemas.unlockRequest,
+    );
   }
 
   unlockCard(cardNumber: string, deviceId: string): WalletRequest<unknown> {
@@ -68,9 +79,12 @@ export class QrCardService {
   }
 
   getValidatedTransaction(cardNumber: string): WalletRequest<Transaction> {
-    return this.executeQuery(AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED, 'GET', [
-      ['card_number', cardNumber],
-    ]);
+    return this.executeQuery(
+      AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED,
+      'GET',
+      [['card_number', cardNumber]],
+      RecordSchemas.validatedTransaction,
+    );
   }
 
   cancelValidatedTransaction(transactionId: number | string): WalletRequest<unknown> {
@@ -79,7 +93,8 @@ export class QrCardService {
     ]);
   }
 
-  executeQuery<T>(path: string, method: Method, params: Parameters): WalletRequest<T> {
+  /** `record`: what the `data` of a successful answer must hold for the callers to read it. */
+  executeQuery<T>(path: string, method: Method, params: Parameters, record?: RecordSchema): WalletRequest<T> {
     const url = AppSettings.baseVadpayUrl + path;
     const encoded = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
     let headers = new HttpHeaders();
@@ -95,6 +110,6 @@ export class QrCardService {
             headers,
             responseType: 'text',
           });
-    return new WalletRequest<T>(request, `${method} ${path}`);
+    return new WalletRequest<T>(request, `${method} ${path}`, record);
   }
 }

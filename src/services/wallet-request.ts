@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { RecordSchema, recordMismatch } from './record-schemas';
 import { ServiceResponse } from './records';
 
 export type AnswerHandler<T> = (response: ServiceResponse<T>) => void;
@@ -7,13 +8,16 @@ export type FailureHandler = (failure: unknown) => void;
 /**
  * One pending request to the wallet service. It is sent when the caller starts
  * waiting on it (`send`), once: no retry, no queue. A transport failure (a status
- * outside 2xx, no answer, or a body that is not a JSON object) goes to the failure
- * handler where one is given, and is only logged otherwise.
+ * outside 2xx, no answer, a body that is not a JSON object, or a success whose `data`
+ * is not the record the operation's callers read) goes to the failure handler where
+ * one is given, and is only logged otherwise.
  */
 export class WalletRequest<T> {
   constructor(
     private readonly request: Observable<string>,
     private readonly description: string,
+    /** The record of a successful answer's `data`; none for operations whose `data` is not read. */
+    private readonly record?: RecordSchema,
   ) {}
 
   send(onAnswer: AnswerHandler<T>, onFailure?: FailureHandler): void {
@@ -23,7 +27,7 @@ export class WalletRequest<T> {
     };
     this.request.subscribe({
       next: (body) => {
-        const envelope = parseEnvelope<T>(body);
+        const envelope = parseEnvelope<T>(body, this.record);
         if (envelope instanceof Error) fail(envelope);
         else onAnswer(envelope);
       },
@@ -34,7 +38,7 @@ export class WalletRequest<T> {
 
 // Every answer is a JSON object; anything else (an HTML error page, an empty body,
 // a bare value) would make callers read `success` of nothing, so it counts as a transport failure.
-function parseEnvelope<T>(body: string): ServiceResponse<T> | Error {
+function parseEnvelope<T>(body: string, record?: RecordSchema): ServiceResponse<T> | Error {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -44,7 +48,11 @@ function parseEnvelope<T>(body: string): ServiceResponse<T> | Error {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     return new Error('the answer is not a JSON object');
   }
-  return parsed as ServiceResponse<T>;
+  // A refusal (`success` not set) carries no record, whatever its `data` holds.
+  const envelope = parsed as ServiceResponse<unknown>;
+  const mismatch = record && envelope.success ? recordMismatch(record, envelope.data) : null;
+  if (mismatch) return new Error(`the answer's data is not the expected record (${mismatch})`);
+  return envelope as ServiceResponse<T>;
 }
 
 function describe(failure: unknown): string {
