@@ -32,6 +32,12 @@ interface LoggedLine {
   text: string;
 }
 
+/** The test that logged a line (a message's later lines, such as a stack, carry none). */
+function testTitle(text: string): string {
+  const end = text.indexOf(': [');
+  return end > 0 ? ` (${text.slice(0, end)})` : '';
+}
+
 function loggedLines(dir: string): LoggedLine[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((file) =>
@@ -50,7 +56,7 @@ test('no build setting secret appears in any console line of the browser tests',
   const found = lines.flatMap(({ file, number, text }) =>
     Object.entries(secrets)
       .filter(([, secret]) => text.includes(secret))
-      .map(([name]) => `${name} in ${file}:${number} (${text.slice(0, text.indexOf(': ['))})`),
+      .map(([name]) => `${name} in ${file}:${number}${testTitle(text)}`),
   );
   expect(found).toEqual([]);
 });
