@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The simulated phone a browser test opens the app on (query parameters of the device simulation). */
 export interface SimulatedPhone {
@@ -78,4 +78,32 @@ export async function pressBackButton(page: Page): Promise<number[]> {
     await runNext();
     return priorities;
   });
+}
+
+/** Drags the content down with the mouse, as a finger pulls a list to refresh it. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}
+
+/** The part of an <ion-content> element that the tests drive. */
+interface Scrolling {
+  scrollToTop(ms: number): Promise<void>;
+  scrollToBottom(ms: number): Promise<void>;
+}
+
+/** Scrolls the (first) card history up, then to its end, as a driver would: its infinite scroll fires on the way down. */
+export async function scrollHistoryToEnd(page: Page): Promise<void> {
+  await page
+    .locator('app-transactions-container ion-content')
+    .first()
+    .evaluate(async (content: HTMLElement & Scrolling) => {
+      await content.scrollToTop(0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await content.scrollToBottom(0);
+    });
 }

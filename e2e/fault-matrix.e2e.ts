@@ -1,0 +1,259 @@
+// Every wallet operation under every kind of fault the sandbox can inject, while the
+// app runs the flow that uses it. Whatever the fault did, once it is cleared the app
+// must be whole: no page error, nothing left spinning, no script run from an answer,
+// the device id kept, and the next payment completing.
+import { Locator, Page, expect, test } from './helpers/test';
+import { openApp, pullDown, scrollHistoryToEnd, storedValue } from './helpers/app';
+import { FaultKind, IssuedCard, WalletOperation, phoneWithCard, station } from './helpers/station';
+
+const KINDS: readonly FaultKind[] = ['http500', 'nonJson', 'missingFields', 'html', 'delay', 'drop'];
+/** The kinds that the app sees as a transport failure. */
+const LOST: readonly FaultKind[] = ['http500', 'nonJson', 'missingFields', 'drop'];
+const DELAY_MS = 10_000;
+/** What the sandbox's markup payloads set if the app ever ran them. */
+const XSS_MARKER = '__vadreloXss';
+const PAYLOAD = '<img src=x onerror=';
+
+const TEXT = {
+  authorised: 'Repostaje autorizado',
+  completed: 'La transacción se a completado con exito',
+  unlockFailed: 'Hubo un error al completar la orden de pago',
+  unreachable: 'No se ha podido contactar con el servicio',
+  activated: 'Tarjeta activada correctamente',
+  unlinked: 'Tarjeta desvinculada correctamente',
+};
+
+// One poll (3000 ms) and its answer; an unlock adds its 3000 ms busy indicator; a list fetch is every 11000 ms.
+const POLL = { timeout: 6_000 };
+const PAYMENT = { timeout: 25_000 };
+
+/** One row of the matrix as its flow sees it. */
+interface Case {
+  readonly page: Page;
+  readonly deviceId: string;
+  /** The card that pays at the end. */
+  readonly card: IssuedCard;
+  readonly kind: FaultKind;
+  open(): Promise<void>;
+  /** Injects this case's fault on the operation, for this phone, until cleared. */
+  inject(operation: WalletOperation): Promise<void>;
+  /** Waits until `count` requests of the operation have been answered since the injection. */
+  answered(operation: WalletOperation, count?: number): Promise<void>;
+}
+
+const dialogs = (page: Page): Locator => page.locator('ion-alert');
+const dialogWith = (page: Page, text: string): Locator => dialogs(page).filter({ hasText: text });
+const historyRows = (page: Page): Locator => page.locator('app-transactions-container ion-item.entry');
+
+async function openManagement(page: Page): Promise<Locator> {
+  await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Mis tarjetas' }).click();
+  await expect(page).toHaveURL(/\/cards-management$/);
+  return page.locator('app-cards-management app-card-list');
+}
+
+/** Expects a dialog with that text when the answer got through, and none when it was lost. */
+async function expectDialogUnlessLost(c: Case, text: string): Promise<void> {
+  if (LOST.includes(c.kind)) await expect(dialogWith(c.page, text)).toHaveCount(0);
+  else await expect(dialogWith(c.page, text)).not.toHaveCount(0);
+}
+
+const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
+  async activateCard(c) {
+    const second = await station.issueCard();
+    await c.open();
+    await openManagement(c.page);
+    await c.page.locator('app-cards-management').getByRole('button', { name: 'Añadir tarjeta' }).click();
+    const form = c.page.locator('app-new-card app-activation-form');
+    await form.locator('ion-input[formcontrolname="plate"] input').fill(second.plate);
+    // Markup reaches the screen only in a refusal's message, so that row sends a wrong code.
+    const code = c.kind === 'html' ? 'ZZZZZZZZZZZZ' : second.activationCode.replace(/-/g, '');
+    await form.locator('ion-input[formcontrolname="activation_code"] input').pressSequentially(code);
+    await c.inject('activateCard');
+    await form.getByRole('button', { name: 'Activar Tarjeta' }).click();
+    await c.answered('activateCard');
+    const expected: Partial<Record<FaultKind, string>> = {
+      html: PAYLOAD,
+      delay: TEXT.activated,
+      // A bare `{ success: true }` is a success: the operation's `data` is not read.
+      missingFields: TEXT.activated,
+    };
+    await expect(dialogs(c.page).locator('.alert-message').last()).toContainText(
+      expected[c.kind] ?? TEXT.unreachable,
+    );
+  },
+
+  async cancelCard(c) {
+    const other = await station.issueCard();
+    await station.bindCard(other.cardNumber, c.deviceId);
+    await c.open();
+    const rows = await openManagement(c.page);
+    await expect(rows).toHaveCount(2);
+    await c.inject('cancelCard');
+    await rows.filter({ hasText: other.plate }).getByRole('button', { name: 'Desvincular tarjeta' }).click();
+    await dialogs(c.page).locator('.alert-button', { hasText: 'Confirmar' }).click();
+    await c.answered('cancelCard');
+    // A lost unlink shows nothing and keeps the list; a bare success is believed and the list reloaded.
+    if (c.kind === 'missingFields') await expect(dialogWith(c.page, TEXT.unlinked)).toHaveCount(1);
+    else await expectDialogUnlessLost(c, TEXT.unlinked);
+    await expect(rows).toHaveCount(c.kind === 'html' || c.kind === 'delay' ? 1 : 2);
+  },
+
+  async getQrCardList(c) {
+    await c.inject('getQrCardList');
+    await c.open();
+    // The two start-up fetches: a lost list must not send the driver to the onboarding slides.
+    await c.answered('getQrCardList', 2);
+    await expect(c.page).toHaveURL(/\/home$/);
+    const rows = await openManagement(c.page);
+    await c.answered('getQrCardList', 3);
+    await pullDown(c.page, c.page.locator('app-cards-management ion-content'));
+    await c.answered('getQrCardList', 4);
+    await expect(c.page).toHaveURL(/\/cards-management$/);
+    await expect(rows).toHaveCount(LOST.includes(c.kind) ? 0 : 1);
+    if (c.kind === 'html') await expect(rows).toContainText(PAYLOAD);
+  },
+
+  async getCardTransactions(c) {
+    await station.addHistory(c.card.cardNumber, 15);
+    await c.open();
+    await expect(historyRows(c.page)).toHaveCount(10);
+    await c.inject('getCardTransactions');
+    await scrollHistoryToEnd(c.page);
+    await c.answered('getCardTransactions');
+    await expect(historyRows(c.page)).toHaveCount(LOST.includes(c.kind) ? 10 : 15);
+    if (c.kind === 'html') await expect(historyRows(c.page).last()).toContainText(PAYLOAD);
+  },
+
+  async checkUnlockRequests(c) {
+    await c.open();
+    await station.authorise(c.card.cardNumber);
+    await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, POLL);
+    await c.inject('checkUnlockRequests');
+    // Nothing is pending yet: no answer, however malformed, may make the app answer an unlock.
+    // (An unlock would follow a false pending answer by its 3000 ms busy indicator.)
+    await c.answered('checkUnlockRequests', 2);
+    await c.page.waitForTimeout(3_500);
+    expect((await station.stats(c.deviceId)).byOperation.unlockCard ?? 0).toBe(0);
+    await station.requestUnlock(c.card.cardNumber, 20);
+    await c.answered('checkUnlockRequests', 3);
+    if (LOST.includes(c.kind)) expect((await station.card(c.card.cardNumber)).pendingUnlock).not.toBeNull();
+    else await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
+  },
+
+  async unlockCard(c) {
+    await c.open();
+    await c.inject('unlockCard');
+    await station.authorise(c.card.cardNumber);
+    await station.requestUnlock(c.card.cardNumber, 20);
+    await c.answered('unlockCard');
+    // A bare success is believed; the station's request stays pending and is answered again.
+    if (c.kind === 'missingFields') await expect(dialogWith(c.page, TEXT.unlockFailed)).toHaveCount(0);
+    else if (LOST.includes(c.kind)) await expect(dialogWith(c.page, TEXT.unlockFailed)).not.toHaveCount(0);
+    else await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
+  },
+
+  async getValidatedTransaction(c) {
+    await c.open();
+    await c.inject('getValidatedTransaction');
+    await station.authorise(c.card.cardNumber);
+    await c.answered('getValidatedTransaction', 2);
+    await expectDialogUnlessLost(c, TEXT.authorised);
+    const inProgress = historyRows(c.page).filter({ has: c.page.locator('h3.in-progress') });
+    await expect(inProgress).toHaveCount(LOST.includes(c.kind) ? 0 : 1);
+    if (c.kind === 'html') await expect(inProgress).toContainText(PAYLOAD);
+  },
+
+  // No screen calls it: through a whole authorisation the app never sends it, so its
+  // faults cannot reach the driver (the client's side of it is proven by unit tests).
+  async cancelValidatedTransaction(c) {
+    await c.open();
+    await c.inject('cancelValidatedTransaction');
+    await station.authorise(c.card.cardNumber);
+    await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, POLL);
+    expect((await station.stats(c.deviceId)).byOperation.cancelValidatedTransaction ?? 0).toBe(0);
+  },
+};
+
+/** Nothing left behind: no spinner, no script run, no page error, the device id kept. */
+async function expectWhole(c: Case, pageErrors: string[], boxes: string[]): Promise<void> {
+  await expect(c.page.locator('ion-loading')).toHaveCount(0);
+  await expect(c.page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  await expect(c.page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+  expect(await c.page.evaluate((marker) => marker in window, XSS_MARKER)).toBe(false);
+  expect(boxes).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  expect(await storedValue(c.page, 'uuid')).toBe(c.deviceId);
+}
+
+async function closeDialogs(page: Page): Promise<void> {
+  for (let open = await dialogs(page).count(); open > 0; open = await dialogs(page).count()) {
+    await dialogs(page).last().locator('.alert-button').first().click();
+    await expect(dialogs(page)).toHaveCount(open - 1);
+  }
+}
+
+/** Ends any payment the fault left half-way (the app announces it), then runs a whole new one. */
+async function expectNextPaymentCompletes(c: Case): Promise<void> {
+  const { cardNumber } = c.card;
+  const left = await station.card(cardNumber);
+  if (left.inProgress || left.pendingUnlock) {
+    if (!left.pendingUnlock) await station.requestUnlock(cardNumber, 5);
+    await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
+  }
+  await closeDialogs(c.page);
+  await station.authorise(cardNumber);
+  // A phone whose list never arrived gets its card with the next fetch (every 11000 ms).
+  await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, PAYMENT);
+  await station.requestUnlock(cardNumber, 30);
+  await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
+}
+
+test.describe.configure({ timeout: 120_000 });
+
+for (const operation of Object.keys(FLOWS) as WalletOperation[]) {
+  for (const kind of KINDS) {
+    test(`${operation} × ${kind}`, async ({ page }) => {
+      const { deviceId, card } = await phoneWithCard('fault');
+      const pageErrors: string[] = [];
+      const boxes: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      // Angular catches what a handler or a template throws and logs it as "ERROR …": a crash all the same.
+      page.on('console', (line) => {
+        if (line.type() === 'error' && line.text().startsWith('ERROR')) pageErrors.push(line.text());
+      });
+      page.on('dialog', (box) => {
+        boxes.push(box.message());
+        void box.dismiss();
+      });
+      const c: Case = {
+        page,
+        deviceId,
+        card,
+        kind,
+        open: async () => {
+          await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+          await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
+        },
+        inject: async (faulted) => {
+          await station.resetStats(deviceId);
+          await station.injectFault({ operation: faulted, kind, deviceId, delayMs: DELAY_MS });
+        },
+        answered: async (faulted, count = 1) => {
+          await expect
+            .poll(async () => (await station.stats(deviceId)).byOperation[faulted] ?? 0, { timeout: 25_000 })
+            .toBeGreaterThanOrEqual(count);
+          if (kind === 'delay') await page.waitForTimeout(DELAY_MS + 500);
+        },
+      };
+
+      await FLOWS[operation](c);
+      await station.clearFaults({ deviceId });
+      // Delayed answers still on their way arrive within one delay of the clearing.
+      if (kind === 'delay') await page.waitForTimeout(DELAY_MS + 500);
+      await expectWhole(c, pageErrors, boxes);
+      await expectNextPaymentCompletes(c);
+      await expectWhole(c, pageErrors, boxes);
+    });
+  }
+}
