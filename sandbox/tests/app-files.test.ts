@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
 import { buildServer, type Sandbox } from '../server';
 import { testSettings } from '../testing';
 
@@ -49,5 +50,29 @@ describe('content security policy of the app files', () => {
       'content-security-policy'
     ];
     expect(policy).toContain("default-src 'none'");
+  });
+});
+
+describe('connections a build of given settings may make', () => {
+  const connectSources = (addresses: string[]) =>
+    contentSecurityPolicy(addresses).match(/connect-src ([^;]*)/)?.[1];
+
+  it.each([
+    { name: 'same origin', addresses: ['/api/vadrelo/v1/', '/v1/search/geofences'], sources: "'self'" },
+    {
+      name: 'two outside hosts, by origin only',
+      addresses: [
+        'https://wallet.example:8443/api/vadrelo/v1/',
+        'https://geo.example/v1/search/geofences?x=1',
+      ],
+      sources: "'self' https://wallet.example:8443 https://geo.example",
+    },
+    {
+      name: 'one host for both',
+      addresses: ['https://wallet.example/api/vadrelo/v1/', 'https://wallet.example/v1/search/geofences'],
+      sources: "'self' https://wallet.example",
+    },
+  ])('$name → $sources', ({ addresses, sources }) => {
+    expect(connectSources(addresses)).toBe(sources);
   });
 });
