@@ -1,6 +1,6 @@
 import { Page, expect, test } from './helpers/test';
 import jsQR from 'jsqr';
-import { openApp, uniqueDeviceId } from './helpers/app';
+import { openApp, scrollHistoryToEnd, uniqueDeviceId } from './helpers/app';
 import { CardType, IssuedCard, station } from './helpers/station';
 
 // The station gate stays set for the whole life of the home screen (no check runs), so every
@@ -137,22 +137,6 @@ test.describe('card pager and history', () => {
   });
 
   /** Scrolls the history up, then to its end, as a driver would: the control fires on the way down. */
-  /** The part of an <ion-content> element the test drives. */
-  interface Scrolling {
-    scrollToTop(ms: number): Promise<void>;
-    scrollToBottom(ms: number): Promise<void>;
-  }
-
-  async function scrollHistoryToEnd(page: Page): Promise<void> {
-    await page
-      .locator('app-transactions-container ion-content')
-      .evaluate(async (content: HTMLElement & Scrolling) => {
-        await content.scrollToTop(0);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        await content.scrollToBottom(0);
-      });
-  }
-
   const spinner = (page: Page) =>
     page.locator('app-transactions-container ion-infinite-scroll.infinite-scroll-loading');
 

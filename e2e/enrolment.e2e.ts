@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from './helpers/test';
-import { openApp, storedValue, uniqueDeviceId } from './helpers/app';
+import { openApp, pullDown, storedValue, uniqueDeviceId } from './helpers/app';
 import { IssuedCard, station, walletCall } from './helpers/station';
 
 // The home screen fetches its card list every 11000 ms.
@@ -74,16 +74,6 @@ async function toActivationSlide(page: Page, deviceId: string): Promise<ReturnTy
   await expect(page.locator('app-tutorial swiper-slide.step-five')).toBeInViewport({ ratio: 1 });
   await expect(page).toHaveURL(/\/tutorial$/);
   return form(page, 'app-tutorial');
-}
-
-/** Drags the content down with the mouse, as a finger pulls a list to refresh it. */
-async function pullDown(page: Page, content: Locator): Promise<void> {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
 }
 
 async function openManagement(page: Page): Promise<Locator> {
