@@ -10,6 +10,7 @@ import {
   homeWithCards,
   lockCover,
   showCard,
+  shownDialog,
   walkTutorial,
 } from './helpers/screens';
 
@@ -25,6 +26,19 @@ const appTexts = (lang: Lang) =>
 /** The language select's fixed labels. */
 const LANGUAGE_LABELS: Record<Lang, string> = { es: 'Spanish', en: 'English', pt: 'Protugues' };
 
+/** WCAG contrast ratio of two computed `rgb(r, g, b)` colours. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+/g) ?? []).slice(0, 3).map((channel) => {
+      const c = Number(channel) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Runs axe on what the page shows now; a failure lists each rule with the elements it found. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
@@ -37,14 +51,6 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
         .join(' | ')}`,
   );
   expect(found, what).toEqual([]);
-}
-
-/** The dialog opened last, once its entrance has ended. */
-async function shownDialog(page: Page) {
-  const dialog = page.locator('ion-alert').last();
-  await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-  return dialog;
 }
 
 async function closeDialog(page: Page, button: string | RegExp): Promise<void> {
@@ -65,6 +71,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessible(page, `home, card ${index + 1}`);
       }
       await showCard(page, 0);
+      // The face's text lies on its picture, which axe cannot measure: it keeps the light
+      // scheme's white on a frame that reads at 4.5:1 or better whatever the scheme.
+      const [text, frame] = await page
+        .locator('app-home app-card .card')
+        .first()
+        .evaluate((face) => [getComputedStyle(face).color, getComputedStyle(face).backgroundColor]);
+      expect([text, frame]).toEqual(['rgb(255, 255, 255)', 'rgb(91, 107, 125)']);
+      expect(contrastRatio(text, frame)).toBeGreaterThanOrEqual(4.5);
 
       await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
       const menu = page.locator('ion-popover app-options-menu');
@@ -185,7 +199,7 @@ test('icon-only buttons are named in the language in use, and follow a switch on
   for (const lang of ['en', 'pt'] as const) {
     await page
       .locator('app-cards-management')
-      .getByRole('button', { name: appTexts(shown).APP_MENU, exact: true })
+      .getByRole('button', { name: appTexts(shown)['APP_MENU'], exact: true })
       .click();
     await page.locator('ion-popover app-options-menu ion-select').click();
     await page

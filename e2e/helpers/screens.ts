@@ -105,3 +105,12 @@ export async function walkTutorial(
     if (next) await slide.getByRole('button', { name: next }).click();
   }
 }
+
+/** The dialog opened last, once its entrance has ended (it grows into place). */
+export async function shownDialog(page: Page): Promise<Locator> {
+  const dialog = page.locator('ion-alert').last();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+  return dialog;
+}

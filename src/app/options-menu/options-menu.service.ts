@@ -14,6 +14,7 @@ export class OptionsMenuService {
       component: OptionsMenuComponent,
       event,
       mode: 'ios',
+      cssClass: 'options-menu-popover',
       // Ionic marks the popover modal but gives it no role; a screen reader announces it by the button's name.
       htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('APP_MENU')) },
     });

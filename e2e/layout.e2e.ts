@@ -1,0 +1,170 @@
+import { Locator, Page, expect, test } from './helpers/test';
+import { ROUTED_SCREENS, followRoute, homeWithCards, shownDialog, walkTutorial } from './helpers/screens';
+import { station } from './helpers/station';
+
+// A driver with gloves at the pump: the smallest target the app offers.
+const MIN_TARGET = 44;
+
+async function expectTarget(target: Locator, what: string): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box, what).not.toBeNull();
+  // Soft: one run lists every control that is too small.
+  expect
+    .soft(
+      { width: Math.round(box!.width), height: Math.round(box!.height) },
+      `${what}: ${box!.width} × ${box!.height}`,
+    )
+    .toEqual({
+      width: Math.max(MIN_TARGET, Math.round(box!.width)),
+      height: Math.max(MIN_TARGET, Math.round(box!.height)),
+    });
+}
+
+async function expectTargets(targets: Locator, count: number, what: string): Promise<void> {
+  await expect(targets, what).toHaveCount(count);
+  for (let i = 0; i < count; i++) await expectTarget(targets.nth(i), `${what} ${i + 1}`);
+}
+
+test('the primary controls are at least 44 × 44 px', async ({ page }) => {
+  const { cards } = await homeWithCards(page);
+  const home = page.locator('app-home');
+  await expectTarget(home.getByRole('button', { name: 'Menú' }), 'home menu button');
+
+  await station.authorise(cards[0].cardNumber);
+  await shownDialog(page);
+  await expectTargets(
+    page.locator('ion-alert button.alert-button'),
+    1,
+    'authorised-refuelling dialog button',
+  );
+  await page.locator('ion-alert button.alert-button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const newCard = await followRoute(page, '/new-card');
+  await expectTarget(newCard.getByRole('button', { name: 'Menú' }), 'new-card menu button');
+  await expectTargets(newCard.getByRole('button', { name: /^Información sobre/ }), 2, 'information button');
+  await expectTarget(newCard.getByRole('button', { name: 'Activar Tarjeta' }), 'activation submit');
+  await newCard.getByRole('button', { name: 'Información sobre la matrícula' }).click();
+  await shownDialog(page);
+  await expectTargets(page.locator('ion-alert button.alert-button'), 1, 'information dialog button');
+  await page.locator('ion-alert button.alert-button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const management = await followRoute(page, '/cards-management');
+  await expectTarget(management.getByRole('button', { name: 'Añadir tarjeta' }), 'add button');
+  await expectTargets(management.getByRole('button', { name: 'Desvincular tarjeta' }), 3, 'trash button');
+  await management.getByRole('button', { name: 'Desvincular tarjeta' }).first().click();
+  await shownDialog(page);
+  await expectTargets(page.locator('ion-alert button.alert-button'), 2, 'confirmation dialog button');
+});
+
+/**
+ * Enlarges the text to 200 % as a phone's text-size setting does: Ionic sizes its text in
+ * rem, so the root font size carries every Ionic component (and the app's rem sizes) with it.
+ */
+async function enlargeText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+}
+
+/**
+ * What scrolls sideways or clips its text: the page, and every box (inside shadow roots
+ * too) that hides or scrolls what overflows it while holding text. The card pager lays its
+ * slides side by side on purpose and is left out.
+ */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) found.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${[...element.classList].slice(0, 3).join('.')}`;
+    const textOf = (element: Element): string =>
+      element instanceof HTMLSlotElement
+        ? element
+            .assignedNodes({ flatten: true })
+            .map((node) => node.textContent ?? '')
+            .join('')
+        : [...element.childNodes]
+            .map((node) => (node instanceof Element ? textOf(node) : (node.textContent ?? '')))
+            .join('');
+    const visit = (scope: Document | ShadowRoot) => {
+      for (const element of scope.querySelectorAll('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (element.closest('swiper-container') === element || element.matches('.swiper, .swiper-wrapper'))
+          continue;
+        const style = getComputedStyle(element);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const hides = style.overflowX !== 'visible';
+        const text = textOf(element).trim();
+        if (hides && text && element.scrollWidth > element.clientWidth + 1) {
+          found.push(
+            `${describe(element)} ${element.scrollWidth} > ${element.clientWidth}: "${text.slice(0, 40)}"`,
+          );
+        }
+        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (hidesY && text && element.scrollHeight > element.clientHeight + 1) {
+          found.push(
+            `${describe(element)} ${element.scrollHeight} ↓ ${element.clientHeight}: "${text.slice(0, 40)}"`,
+          );
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+async function expectNoOverflow(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name.replace(/\W+/g, '-')}.png`), fullPage: true });
+  expect(await overflowing(page), name).toEqual([]);
+}
+
+test.describe('320 px wide, text at 200 %', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('Ionic text follows the enlargement', async ({ page }) => {
+    await homeWithCards(page);
+    const size = () =>
+      page
+        .locator('app-home ion-item.entry ion-label h2')
+        .first()
+        .evaluate((title) => getComputedStyle(title).fontSize);
+    const before = parseFloat(await size());
+    await enlargeText(page);
+    expect(parseFloat(await size())).toBeCloseTo(before * 2, 0);
+  });
+
+  test('home, the routed screens, the menu and a dialog', async ({ page }) => {
+    await homeWithCards(page);
+    await enlargeText(page);
+    await expectNoOverflow(page, 'home');
+
+    await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('ion-popover app-options-menu')).toBeVisible();
+    await expectNoOverflow(page, 'options menu');
+    await page.mouse.click(10, page.viewportSize()!.height - 10);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    for (const path of ROUTED_SCREENS) {
+      const screen = await followRoute(page, path);
+      await expectNoOverflow(page, path);
+      if (path !== '/cards-management') continue;
+      await screen.getByRole('button', { name: 'Desvincular tarjeta' }).first().click();
+      await shownDialog(page);
+      await expectNoOverflow(page, 'confirmation dialog');
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+
+  test('the onboarding slides', async ({ page }) => {
+    await walkTutorial(page, async (_slide, name) => {
+      await enlargeText(page);
+      await expectNoOverflow(page, `tutorial ${name}`);
+    });
+  });
+});
