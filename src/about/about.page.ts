@@ -1,7 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
-import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 import { presentation } from '../environments/presentation';
 import { DeviceService } from '../platform/device.service';
 
@@ -12,13 +9,11 @@ import { DeviceService } from '../platform/device.service';
   standalone: false,
 })
 export class AboutPage {
-  private readonly optionsMenu = inject(OptionsMenuService);
   protected readonly legalAdviceUrl = presentation.legalAdviceUrl;
   /** The app version; none until the version service answers. */
   protected version?: string;
 
   constructor() {
-    addIcons({ menu });
     inject(DeviceService)
       .getAppVersion()
       .then(
@@ -26,10 +21,6 @@ export class AboutPage {
         // Outside a phone there is no version service: the system's own alert box says why.
         (failure: unknown) => window.alert(String(failure)),
       );
-  }
-
-  protected mostrarMenu(event: Event): Promise<void> {
-    return this.optionsMenu.open(event);
   }
 
   protected openLegalAdvice(event: Event): void {

@@ -2,8 +2,7 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { add, menu } from 'ionicons/icons';
-import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { add } from 'ionicons/icons';
 import { KeyValueStore } from '../platform/key-value-store';
 import { QrCardService } from '../services/qr-card.service';
 import { Card } from '../services/records';
@@ -15,7 +14,6 @@ import { Card } from '../services/records';
   standalone: false,
 })
 export class CardsManagementPage {
-  private readonly optionsMenu = inject(OptionsMenuService);
   private readonly qrCard = inject(QrCardService);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
@@ -25,7 +23,7 @@ export class CardsManagementPage {
   protected readonly reloadList = (): void => void this.getQrCardList();
 
   constructor() {
-    addIcons({ add, menu });
+    addIcons({ add });
     void this.getQrCardList();
   }
 
@@ -51,9 +49,5 @@ export class CardsManagementPage {
 
   protected addCard(): Promise<boolean> {
     return this.router.navigateByUrl('/new-card');
-  }
-
-  protected mostrarMenu(event: Event): Promise<void> {
-    return this.optionsMenu.open(event);
   }
 }

@@ -1,7 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { call, location, logoWhatsapp, mailOpen, menu } from 'ionicons/icons';
-import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { call, location, logoWhatsapp, mailOpen } from 'ionicons/icons';
 import { presentation } from '../environments/presentation';
 
 @Component({
@@ -11,14 +10,9 @@ import { presentation } from '../environments/presentation';
   standalone: false,
 })
 export class ContactPage {
-  private readonly optionsMenu = inject(OptionsMenuService);
   protected readonly contact = presentation;
 
   constructor() {
-    addIcons({ menu, call, logoWhatsapp, mailOpen, location });
-  }
-
-  protected mostrarMenu(event: Event): Promise<void> {
-    return this.optionsMenu.open(event);
+    addIcons({ call, logoWhatsapp, mailOpen, location });
   }
 }

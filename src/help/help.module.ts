@@ -1,31 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonContent } from '@ionic/angular/ion-content';
-import { KeyboardScrollDirective } from '../app/keyboard-scroll.directive';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenModule } from '../app/screen.module';
 import { HelpPage } from './help.page';
 
 @NgModule({
   declarations: [HelpPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: HelpPage }]),
-    IonHeader,
-    IonButton,
-    IonIcon,
-    IonToolbar,
-    IonContent,
-    KeyboardScrollDirective,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    TranslatePipe,
-  ],
+  imports: [RouterModule.forChild([{ path: '', component: HelpPage }]), ScreenModule],
 })
 export class HelpPageModule {}

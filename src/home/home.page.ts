@@ -1,10 +1,7 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
-import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from '../services/alert.service';
 import { AppSettings } from '../services/app-settings';
@@ -27,7 +24,6 @@ const SPLASH_DELAY_MS = 1000;
   standalone: false,
 })
 export class HomePage implements OnInit, OnDestroy, PollingHost {
-  private readonly optionsMenu = inject(OptionsMenuService);
   private readonly store = inject(KeyValueStore);
   private readonly qrCard = inject(QrCardService);
   private readonly alerts = inject(AlertService);
@@ -35,6 +31,7 @@ export class HomePage implements OnInit, OnDestroy, PollingHost {
   private readonly router = inject(Router);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly location = inject(LocationService);
+  private readonly zone = inject(NgZone);
   private readonly polling = new PaymentPolling(this);
   private timers: ReturnType<typeof setInterval>[] = [];
 
@@ -42,10 +39,6 @@ export class HomePage implements OnInit, OnDestroy, PollingHost {
   unlockingCard = false;
   inStationGeofence = true;
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ngOnInit(): void {
     this.getQrCardList();
@@ -63,9 +56,12 @@ export class HomePage implements OnInit, OnDestroy, PollingHost {
     this.getQrCardList(() =>
       setTimeout(() => void this.splashScreen.hide().catch(() => undefined), SPLASH_DELAY_MS),
     );
-    this.timers.push(
-      setInterval(() => this.polling.checkCardServices(), POLL_MS),
-      setInterval(() => this.getQrCardList(), FETCH_MS),
+    // Outside Angular's zone: most ticks change nothing on screen, and those that do re-enter it.
+    this.zone.runOutsideAngular(() =>
+      this.timers.push(
+        setInterval(() => this.polling.checkCardServices(), POLL_MS),
+        setInterval(() => this.getQrCardList(), FETCH_MS),
+      ),
     );
   }
 
@@ -91,10 +87,15 @@ export class HomePage implements OnInit, OnDestroy, PollingHost {
 
   private showCardList(response: ServiceResponse<Card[]>): void {
     if (!response.success || !Array.isArray(response.data) || response.data.length === 0) {
-      void this.router.navigateByUrl('/tutorial');
+      this.zone.run(() => void this.router.navigateByUrl('/tutorial'));
       return;
     }
-    for (const completed of reconcile(this.cardList, response.data)) this.transactionsComplete(completed);
+    const before = shown(this.cardList);
+    const collected = reconcile(this.cardList, response.data);
+    // A list fetched outside the zone re-enters it only when the screen has something new to show.
+    if (collected.length > 0 || changed(before, shown(this.cardList))) {
+      this.zone.run(() => collected.forEach((completed) => this.transactionsComplete(completed)));
+    }
   }
 
   /** The completed alert for the newly completed entries of one card. */
@@ -132,8 +133,16 @@ export class HomePage implements OnInit, OnDestroy, PollingHost {
       // No position, or no answer from the search: the gate stays as it was.
     }
   }
+}
 
-  protected mostrarMenu(event: Event): Promise<void> {
-    return this.optionsMenu.open(event);
-  }
+/** What the pager and histories show of a card list, as far as reconciling changes it. */
+function shown(cards: Card[]): [Card, number][] {
+  return cards.map((card) => [card, card.transactions.length]);
+}
+
+function changed(before: [Card, number][], after: [Card, number][]): boolean {
+  return (
+    before.length !== after.length ||
+    before.some(([card, entries], i) => card !== after[i][0] || entries !== after[i][1])
+  );
 }

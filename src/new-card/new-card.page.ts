@@ -1,7 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
-import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { Component } from '@angular/core';
 import { ACTIVATION_VARIANT } from './activation-form/activation-variant';
 import { NEW_CARD_ACTIVATION } from './new-card-activation';
 
@@ -12,14 +9,4 @@ import { NEW_CARD_ACTIVATION } from './new-card-activation';
   standalone: false,
   providers: [{ provide: ACTIVATION_VARIANT, useValue: NEW_CARD_ACTIVATION }],
 })
-export class NewCardPage {
-  private readonly optionsMenu = inject(OptionsMenuService);
-
-  constructor() {
-    addIcons({ menu });
-  }
-
-  protected mostrarMenu(event: Event): Promise<void> {
-    return this.optionsMenu.open(event);
-  }
-}
+export class NewCardPage {}

@@ -1,7 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
-import { OptionsMenuService } from '../app/options-menu/options-menu.service';
+import { Component } from '@angular/core';
 
 interface SampleNotification {
   isNew: boolean;
@@ -23,7 +20,6 @@ interface SampleGroup {
   standalone: false,
 })
 export class NotificationsPage {
-  private readonly optionsMenu = inject(OptionsMenuService);
   // A fixed sample: nothing is fetched, and the texts are Spanish in every language.
   protected readonly groups: readonly SampleGroup[] = [
     {
@@ -58,12 +54,4 @@ export class NotificationsPage {
       ],
     },
   ];
-
-  constructor() {
-    addIcons({ menu });
-  }
-
-  protected mostrarMenu(event: Event): Promise<void> {
-    return this.optionsMenu.open(event);
-  }
 }
