@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { KeyValueStore } from '../platform/key-value-store';
 import { QrCardService } from '../services/qr-card.service';
 import { Card } from '../services/records';
 
@@ -15,7 +14,6 @@ import { Card } from '../services/records';
 })
 export class CardsManagementPage {
   private readonly qrCard = inject(QrCardService);
-  private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
 
   protected cardList: Card[] = [];
@@ -29,7 +27,7 @@ export class CardsManagementPage {
 
   /** Each answer replaces the whole list, whatever its `success` says; the completion action runs after it. */
   async getQrCardList(onDone?: () => void): Promise<void> {
-    const deviceId = await this.store.get('uuid').catch(() => null);
+    const deviceId = await this.qrCard.storedDeviceId();
     // A failed pull still has to stop spinning; the list stays as it was.
     const onFailure = onDone
       ? (failure: unknown) => {
@@ -37,7 +35,7 @@ export class CardsManagementPage {
           onDone();
         }
       : undefined;
-    this.qrCard.getQrCardList(String(deviceId ?? '')).send((answer) => {
+    this.qrCard.getQrCardList(deviceId).send((answer) => {
       this.cardList = Array.isArray(answer.data) ? [...answer.data] : [];
       onDone?.();
     }, onFailure);

@@ -317,3 +317,17 @@ describe('QrCardService answers that are not the records their callers read', ()
     expect(warn).toHaveBeenCalledWith('GET qr/card/list failed:', expect.stringContaining('0.device_id'));
   });
 });
+
+describe('QrCardService.storedDeviceId', () => {
+  it.each<[string, () => Promise<StoredValue | null>, string]>([
+    ['the stored text', () => Promise.resolve('device-7'), 'device-7'],
+    ['the empty text when nothing is stored', () => Promise.resolve(null), ''],
+    ['the empty text for a value that is not a text', () => Promise.resolve(true), ''],
+    ['the empty text when the store fails', () => Promise.reject(new Error('locked')), ''],
+  ])('answers %s', async (_case, read, expected) => {
+    const { service, store } = setUp();
+    store.get.mockImplementation(read);
+    expect(await service.storedDeviceId()).toBe(expected);
+    expect(store.get).toHaveBeenCalledWith('uuid');
+  });
+});

@@ -27,6 +27,12 @@ export class QrCardService {
     if (typeof lang === 'string' && lang !== '') this.headers = [...this.headers, ['Lang', lang]];
   }
 
+  /** The device id stored under "uuid"; the empty text while none is stored or the store fails. */
+  async storedDeviceId(): Promise<string> {
+    const deviceId = await this.store.get(AppSettings.STORAGE_KEY_UUID).catch(() => null);
+    return typeof deviceId === 'string' ? deviceId : '';
+  }
+
   activateCard(plate: string, activationCode: string, deviceId: string): WalletRequest<unknown> {
     return this.executeQuery(AppSettings.ENDPOINT_QRCARD_ACTIVATE, 'POST', [
       ['plate', plate],

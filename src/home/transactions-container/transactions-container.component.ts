@@ -1,7 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { AppSettings } from '../../services/app-settings';
 import { QrCardService } from '../../services/qr-card.service';
 import { Transaction } from '../../services/records';
 
@@ -14,7 +12,6 @@ import { Transaction } from '../../services/records';
 })
 export class TransactionsContainerComponent {
   private readonly qrCards = inject(QrCardService);
-  private readonly store = inject(KeyValueStore);
 
   /** The card record's own list, shared in place with the home screen: never replace it. */
   @Input({ required: true }) transactions!: Transaction[];
@@ -29,8 +26,7 @@ export class TransactionsContainerComponent {
   private readonly deviceIdRead = this.getStorageData();
 
   async getStorageData(): Promise<void> {
-    const id = await this.store.get(AppSettings.STORAGE_KEY_UUID).catch(() => null);
-    this.devicId = typeof id === 'string' ? id : '';
+    this.devicId = await this.qrCards.storedDeviceId();
   }
 
   /** One history request; appends the entries whose `id` the list does not hold yet. */

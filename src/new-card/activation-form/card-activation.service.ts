@@ -28,9 +28,9 @@ export class CardActivationService {
       translucent: true,
     });
     await busy.present();
-    const deviceId = await this.store.get('uuid').catch(() => null);
+    const deviceId = await this.qrCard.storedDeviceId();
     // The plate goes out exactly as typed; the code without any hyphen.
-    this.qrCard.activateCard(plate, activationCode.replace(/-/g, ''), String(deviceId ?? '')).send(
+    this.qrCard.activateCard(plate, activationCode.replace(/-/g, ''), deviceId).send(
       (answer) => {
         if (answer.success) {
           const { header, message, button } = variant.success;
