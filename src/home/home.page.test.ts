@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -187,6 +188,24 @@ describe('HomePage fetch', () => {
         '<br>40.25 L. Diesel<br>5 L. AdBlue',
     );
   });
+
+  it.each([
+    ['the same cards', [card('A'), card('B')], false],
+    ['a new completed entry', [card('A', { transactions: [entry(1)] }), card('B')], true],
+    ['a changed card', [card('A', { updated_at: '2026-02-01 00:00:00' }), card('B')], true],
+    ['a card fewer', [card('A')], true],
+  ])(
+    'a fetched list with %s enters the Angular zone, and with it change detection: %s',
+    async (_name, received, enters) => {
+      const { page, wire } = await started([card('A'), card('B')]);
+      const run = vi.spyOn(TestBed.inject(NgZone), 'run');
+      page.getQrCardList();
+      await settle();
+      answer(waiting(wire, LIST)[0], { success: true, data: structuredClone(received) });
+      expect(run.mock.calls.length > 0).toBe(enters);
+      expect(page.cardList).toEqual(received);
+    },
+  );
 
   it.each([
     {
