@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
@@ -9,6 +11,33 @@ const servicePrefixes = ['/api/', '/sandbox/', '/v1/'];
 
 /** The app here talks only to this origin: wallet API and geofence search live beside its files. */
 const appPolicy = contentSecurityPolicy();
+
+/** The app's text files; its images and fonts come compressed already. */
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+
+/** Brotli where the browser takes it, else gzip, else none (an encoding given "q=0" is refused). */
+export function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*/),
+      )
+      .filter(([, ...params]) => !params.some((param) => /^q=0(\.0*)?$/.test(param)))
+      .map(([name]) => name),
+  );
+  return (['br', 'gzip'] as const).find((name) => accepted.has(name));
+}
+
+function compressor(encoding: 'br' | 'gzip') {
+  // A middling brotli level: compressing on every request must not cost more than it saves.
+  return encoding === 'br'
+    ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : createGzip();
+}
 
 /** The folder holding index.html: the build output itself or, as `ng build --output-path` lays it, its browser/. */
 function appRoot(dir: string): string | undefined {
@@ -32,6 +61,30 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       setHeaders: (response) => response.setHeader('content-security-policy', appPolicy),
     });
   }
+  // The app's files travel compressed, as any web server would send them to a phone.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (
+      !hasApp ||
+      payload == null ||
+      request.method !== 'GET' ||
+      reply.statusCode !== 200 ||
+      servicePrefixes.some((prefix) => path.startsWith(prefix)) ||
+      !compressible.test(type) ||
+      reply.hasHeader('content-encoding')
+    ) {
+      return payload;
+    }
+    reply.header('vary', 'accept-encoding');
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.removeHeader('content-length');
+    reply.removeHeader('accept-ranges');
+    reply.header('content-encoding', encoding);
+    const source = payload instanceof Readable ? payload : Readable.from([payload as string | Buffer]);
+    return source.pipe(compressor(encoding));
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isAppRoute =

@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
+import { encodingFor } from '../api/app-files';
 import { buildServer, type Sandbox } from '../server';
 import { testSettings } from '../testing';
 
@@ -32,6 +34,42 @@ describe('app files', () => {
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(body);
   });
+});
+
+describe('compression of the app files', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  it.each([
+    { url: '/', accept: 'gzip, deflate, br', encoding: 'br', body: 'the app' },
+    { url: '/home', accept: 'gzip', encoding: 'gzip', body: 'the app' },
+    { url: '/assets/es.json', accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip', body: 'Mis tarjetas' },
+    { url: '/assets/es.json', accept: 'deflate', encoding: 'identity', body: 'Mis tarjetas' },
+    { url: '/assets/es.json', accept: undefined, encoding: 'identity', body: 'Mis tarjetas' },
+  ])('GET $url with "$accept" → $encoding, policy kept', async ({ url, accept, encoding, body }) => {
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const response = await sb.app.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(decode[encoding](response.rawPayload).toString()).toContain(body);
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it.each(['/sandbox/health', '/assets/missing.json'])('leaves %s as it is', async (url) => {
+    const response = await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['gzip, br', 'br'],
+    ['BR;q=1.0', 'br'],
+    ['br;q=0.0, gzip', 'gzip'],
+    ['*', undefined],
+    ['', undefined],
+  ])('"%s" → %s', (accept, encoding) => expect(encodingFor(accept)).toBe(encoding));
 });
 
 describe('content security policy of the app files', () => {
