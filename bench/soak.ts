@@ -136,7 +136,7 @@ async function main(): Promise<void> {
         baseline: String(timersBefore.intervals),
       },
       {
-        figure: "soak JS heap after GC (with DevTools' request records)",
+        figure: "soak JS heap after GC (V8's used size: compiled code included)",
         app: mb(heapAfter),
         baseline: mb(heapBefore),
         ratio: heapAfter / heapBefore,
