@@ -2,7 +2,10 @@
 // like the payment road: issue a card, bind it, authorise, request unlock...
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FaultKind, FaultRequest, FaultRule, WalletOperation } from '../../sandbox/api/faults';
 import { uniqueDeviceId } from './app';
+
+export type { FaultKind, FaultRequest, FaultRule, WalletOperation };
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4610}`;
 
@@ -19,17 +22,6 @@ const walletToken = process.env['SANDBOX_TOKEN'] || devConfig.walletToken;
 
 export type CardType = 'diesel_profesional' | 'red_diesel' | 'gas';
 export type Product = 'gas_a' | 'adblue' | 'gas_b' | 'gas';
-export type WalletOperation =
-  | 'activateCard'
-  | 'cancelCard'
-  | 'getQrCardList'
-  | 'getCardTransactions'
-  | 'checkUnlockRequests'
-  | 'unlockCard'
-  | 'getValidatedTransaction'
-  | 'cancelValidatedTransaction';
-export type FaultKind = 'http500' | 'nonJson' | 'missingFields' | 'html' | 'delay' | 'drop';
-
 export interface IssueCardOptions {
   type?: CardType;
   /** Default: a plate no other test uses. */
@@ -86,21 +78,6 @@ export interface UnlockRequested {
   transactionId: number;
   quantity: number;
   amount: number;
-}
-
-export interface FaultRequest {
-  operation: WalletOperation;
-  kind: FaultKind;
-  delayMs?: number;
-  deviceId?: string;
-  cardNumber?: string;
-  /** Apply this many times; until cleared when absent. */
-  times?: number;
-}
-
-export interface FaultRule extends FaultRequest {
-  id: number;
-  remaining: number | null;
 }
 
 export interface RequestStats {
