@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp } from './helpers/app';
+import { followRoute } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
 type Lang = 'es' | 'en';
@@ -30,18 +31,6 @@ async function start(page: Page, lang: Lang, phone: { appVersion?: string } = {}
   const { deviceId } = await phoneWithCard('info');
   await openApp(page, { deviceId, browserLang: lang, ...phone });
   await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
-}
-
-/** Follows a route inside the running app, as a link would (notifications and language have no control). */
-async function goTo(page: Page, path: string): Promise<Locator> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-  const screen = page.locator(`app-${path.slice(1)}`);
-  await expect(screen).toBeVisible();
-  return screen;
 }
 
 async function switchLanguage(page: Page, screen: Locator, from: Lang, label: string): Promise<void> {
@@ -74,7 +63,7 @@ for (const lang of ['es', 'en'] as const) {
       void dialog.accept();
     });
 
-    const screen = await goTo(page, '/about');
+    const screen = await followRoute(page, '/about');
     await expect.poll(() => dialogs).toEqual(['alert: Error: Not implemented on web.']);
     await expect(title(screen)).toHaveText(text(lang, 'ABOUT_US'));
     // Nothing after the colon and the space while there is no version.
@@ -103,7 +92,7 @@ test('about: the version from the version service fills the line, with no alert'
     void dialog.accept();
   });
   await start(page, 'en', { appVersion: '3.1.4' });
-  const screen = await goTo(page, '/about');
+  const screen = await followRoute(page, '/about');
   await expect(screen.locator('.about-version')).toHaveText('Version: 3.1.4');
   expect(dialogs).toEqual([]);
 });
@@ -112,7 +101,7 @@ test('help: the heading, paragraphs and bold steps switch language from the menu
   page,
 }) => {
   await start(page, 'es');
-  const screen = await goTo(page, '/help');
+  const screen = await followRoute(page, '/help');
   const paragraphs = (lang: Lang) => [
     ...['HELP_TEXT_P_1', 'HELP_TEXT_P_2', 'HELP_TEXT_P_3', 'HELP_TEXT_P_4'].map((key) => text(lang, key)),
     ...[5, 6, 7].map((n) => `${text(lang, 'STEP')} ${n - 4}: ${text(lang, `HELP_TEXT_P_${n}`)}`),
@@ -139,7 +128,7 @@ for (const lang of ['es', 'en'] as const) {
     page,
   }) => {
     await start(page, lang);
-    const screen = await goTo(page, '/contact');
+    const screen = await followRoute(page, '/contact');
     await expect(screen.locator('ion-header')).toHaveClass(/ion-no-border/);
     await expect(screen.locator('ion-header ion-title')).toHaveCount(0);
     await expect(screen.locator('.contact-band h1')).toHaveText('Vadrelo');
@@ -172,7 +161,7 @@ for (const lang of ['es', 'en'] as const) {
     page,
   }) => {
     await start(page, lang);
-    const screen = await goTo(page, '/notifications');
+    const screen = await followRoute(page, '/notifications');
     await expect(title(screen)).toHaveText(text(lang, 'NOTIFICATIONS'));
     await expect(screen.locator('ion-item-divider')).toHaveText([text(lang, 'TODAY'), 'Ayer', 'Antiguas']);
     await expect(screen.locator('ion-item-divider').first()).toHaveAttribute('sticky', '');
@@ -202,7 +191,7 @@ for (const lang of ['es', 'en'] as const) {
     page,
   }) => {
     await start(page, lang);
-    const screen = await goTo(page, '/lang');
+    const screen = await followRoute(page, '/lang');
     await expect(title(screen)).toHaveText('Idioma');
     await expect(screen.locator('ion-back-button, ion-button, button, a, ion-select')).toHaveCount(0);
     expect((await screen.locator('ion-content').innerText()).trim()).toBe('');
