@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { lazyInject } from './lazy-inject';
 import { Markup } from './markup';
+
+type AlertButtons = NonNullable<Parameters<AlertController['create']>[0]>['buttons'];
 
 /** The information dialog and the yes/no confirmation dialog shared by the screens. */
 @Injectable({ providedIn: 'root' })
@@ -16,14 +19,8 @@ export class AlertService {
     buttons: string[] = ['CERRAR'],
     onClose: () => void = () => undefined,
   ): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: header || undefined,
-      message: Markup.from(message).html,
-      // Every label is a plain button: pressing it closes the dialog.
-      buttons: buttons.length > 0 ? buttons : ['CERRAR'],
-    });
+    // Every label is a plain button: pressing it closes the dialog.
+    const alert = await this.create(header, message, buttons.length > 0 ? buttons : ['CERRAR']);
     // Listen before showing: a dialog closed while it is still coming in must not be missed.
     const closed = alert.onDidDismiss();
     await alert.present();
@@ -37,22 +34,25 @@ export class AlertService {
     message: Markup | string,
     onConfirm: () => void = () => undefined,
   ): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
+    const alert = await this.create(header, message, [
+      { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
+      // The handler returns nothing: a `false` from the action would keep the dialog open.
+      {
+        text: 'Aceptar',
+        handler: () => {
+          onConfirm();
+        },
+      },
+    ]);
+    await alert.present();
+  }
+
+  /** An empty header shows no header; the message is simple markup. */
+  private async create(header: string, message: Markup | string, buttons: AlertButtons) {
+    return (await this.alerts()).create({
       header: header || undefined,
       message: Markup.from(message).html,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
-        // The handler returns nothing: a `false` from the action would keep the dialog open.
-        {
-          text: 'Aceptar',
-          handler: () => {
-            onConfirm();
-          },
-        },
-      ],
+      buttons,
     });
-    await alert.present();
   }
 }
