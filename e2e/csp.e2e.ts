@@ -1,5 +1,5 @@
 import { Page, expect, test } from './helpers/test';
-import { openApp, uniqueDeviceId } from './helpers/app';
+import { openApp, pickLanguage, uniqueDeviceId } from './helpers/app';
 import { station } from './helpers/station';
 
 interface Violation {
@@ -84,9 +84,7 @@ test('every screen, the menu, the dialogs, the busy indicator and the lock scree
   await home.locator('ion-buttons[slot="end"] ion-button').click();
   const menu = page.locator('ion-popover app-options-menu');
   await expect(menu).toBeVisible();
-  await menu.locator('ion-select').click();
-  await page.locator('ion-popover ion-select-popover').getByText('English', { exact: true }).click();
-  await expect(page.locator('ion-popover ion-select-popover')).toHaveCount(0);
+  await pickLanguage(page, 'English');
   await menu.getByText('Help', { exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(page.locator('app-help')).toBeVisible();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page, expect, test } from './helpers/test';
-import { openApp } from './helpers/app';
+import { openApp, pickLanguage } from './helpers/app';
 import { followRoute } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
@@ -35,8 +35,7 @@ async function start(page: Page, lang: Lang, phone: { appVersion?: string } = {}
 
 async function switchLanguage(page: Page, screen: Locator, from: Lang, label: string): Promise<void> {
   await screen.getByRole('button', { name: text(from, 'APP_MENU') }).click();
-  await page.locator('ion-popover app-options-menu ion-select').click();
-  await page.locator('ion-popover ion-select-popover').getByText(label, { exact: true }).click();
+  await pickLanguage(page, label);
   // The menu stays open after a choice: a tap beside it closes it.
   await page.mouse.click(10, page.viewportSize()!.height - 10);
   await expect(page.locator('ion-popover')).toHaveCount(0);

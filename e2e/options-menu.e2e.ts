@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from './helpers/test';
-import { openApp, storedValue, uniqueDeviceId } from './helpers/app';
+import { openApp, pickLanguage, storedValue, uniqueDeviceId } from './helpers/app';
 import { station } from './helpers/station';
 
 const LABELS = {
@@ -29,12 +29,6 @@ function itemLabels(page: Page): Locator {
 async function openMenu(page: Page, screen: string): Promise<void> {
   await page.locator(screen).locator('ion-buttons[slot="end"] ion-button').click();
   await expect(menu(page)).toBeVisible();
-}
-
-async function pickLanguage(page: Page, label: string): Promise<void> {
-  await menu(page).locator('ion-select').click();
-  await page.locator('ion-popover ion-select-popover').getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-popover ion-select-popover')).toHaveCount(0);
 }
 
 /** Waits for the menu to be gone, with nothing left over the screen. */

@@ -107,3 +107,10 @@ export async function scrollHistoryToEnd(page: Page): Promise<void> {
       await content.scrollToBottom(0);
     });
 }
+
+/** Picks a language in the open options menu and waits for the language list to go; the menu stays open. */
+export async function pickLanguage(page: Page, label: string): Promise<void> {
+  await page.locator('ion-popover app-options-menu ion-select').click();
+  await page.locator('ion-popover ion-select-popover').getByText(label, { exact: true }).click();
+  await expect(page.locator('ion-popover ion-select-popover')).toHaveCount(0);
+}

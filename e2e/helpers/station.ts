@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FaultKind, FaultRequest, FaultRule, WalletOperation } from '../../sandbox/api/faults';
+import type { CardState } from '../../sandbox/domain/station';
 import { uniqueDeviceId } from './app';
 
-export type { FaultKind, FaultRequest, FaultRule, WalletOperation };
+export type { CardState, FaultKind, FaultRequest, FaultRule, WalletOperation };
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4610}`;
 
@@ -42,25 +43,6 @@ export interface IssuedCard {
   customer: string;
   /** As the driver gets it: ABCD-EFGH-JKLM. */
   activationCode: string;
-}
-
-export interface CardState {
-  id: number;
-  cardNumber: string;
-  plate: string;
-  type: CardType;
-  typeName: string;
-  customer: { id: number; name: string; showBalance: boolean };
-  showBalance: boolean;
-  deviceId: string | null;
-  activatedAt: string | null;
-  codeUsed: boolean;
-  balance: number;
-  blocked: boolean;
-  status: string;
-  updatedAt: string;
-  inProgress: { transactionId: number; station: string; product: Product } | null;
-  pendingUnlock: { id: number; quantity: number; unit: string; amount: number } | null;
 }
 
 export interface AuthorisedTransaction {

@@ -9,6 +9,7 @@ import { ACTIVATION_VARIANT, FormText, InfoDialog } from './activation-variant';
 import { CardActivationService } from './card-activation.service';
 import { ErrorType, createRegisterForm, showsError, validationMessages } from './register-form';
 
+type Control = 'plate' | 'activation_code';
 type IonInputHost = HTMLElement & { getInputElement(): Promise<HTMLInputElement> };
 
 /** The plate and activation code form, with the variant of the screen that hosts it. */
@@ -51,7 +52,11 @@ export class ActivationFormComponent {
     await this.activation.activateCard(this.variant, plate, activation_code);
   }
 
-  protected errorShown(control: 'plate' | 'activation_code', type: ErrorType): boolean {
+  protected messagesOf(control: Control) {
+    return this.validation_messages[control];
+  }
+
+  protected errorShown(control: Control, type: ErrorType): boolean {
     return showsError(this.registerForm.controls[control], type);
   }
 

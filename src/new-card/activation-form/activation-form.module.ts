@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +14,7 @@ import { ActivationFormComponent } from './activation-form.component';
 @NgModule({
   declarations: [ActivationFormComponent],
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     MaskitoDirective,
     IonButton,
