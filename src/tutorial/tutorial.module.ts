@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { register } from 'swiper/element/bundle';
+import { registerPager } from '../app/pager';
 import { ActivationFormModule } from '../new-card/activation-form/activation-form.module';
 import { TutorialPage } from './tutorial.page';
 
@@ -26,6 +26,6 @@ import { TutorialPage } from './tutorial.page';
 export class TutorialPageModule {
   constructor() {
     // Defines <swiper-container>; a second registration (the home pager's) is a no-op.
-    register();
+    registerPager();
   }
 }

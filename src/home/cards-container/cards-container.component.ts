@@ -1,7 +1,17 @@
 import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { Card } from '../../services/records';
+
+/** The page bullets are drawn in the pager's shadow tree, out of this component's stylesheet's reach. */
+const BULLETS = [
+  '.swiper-pagination{position:absolute;bottom:8px;left:0;width:100%;text-align:center;z-index:10}',
+  '.swiper-pagination-bullet{display:inline-block;width:8px;height:8px;margin:0 4px;border-radius:50%;' +
+    'background:var(--ion-text-color,#000);opacity:.2}',
+  '.swiper-pagination-bullet-active{background:var(--ion-color-primary);opacity:1}',
+  // One card, one page: no bullet.
+  '.swiper-pagination-lock{display:none}',
+].join('');
 
 /** The home screen's horizontal pager: one page per card, the card face above that card's history. */
 @Component({
@@ -19,6 +29,7 @@ export class CardsContainerComponent implements AfterViewInit {
     slidesPerView: 1,
     // No `el`: the pager draws the bullets in its own area.
     pagination: { type: 'bullets' },
+    injectStyles: [BULLETS],
   };
 
   @ViewChild('slides') private slides?: ElementRef<SwiperContainer>;

@@ -1,13 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
+import { registerPager } from '../../app/pager';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { register } from 'swiper/element/bundle';
 import { CardComponent } from '../card/card.component';
 import { TransactionsContainerComponent } from '../transactions-container/transactions-container.component';
 import { CardsContainerComponent } from './cards-container.component';
@@ -32,6 +32,6 @@ import { CardsContainerComponent } from './cards-container.component';
 export class CardsContainerModule {
   constructor() {
     // Defines <swiper-container> / <swiper-slide> once; a second call finds them defined.
-    register();
+    registerPager();
   }
 }
