@@ -1,5 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { preloadHome } from './app/app.routes';
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+preloadHome();

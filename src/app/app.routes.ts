@@ -2,9 +2,11 @@ import { Routes } from '@angular/router';
 
 // The empty start path shows nothing: start-up navigates to "/home" once the
 // device id step has stored the id, so no screen reads "uuid" before that.
+const home = () => import('../home/home.module').then((m) => m.HomePageModule);
+
 export const routes: Routes = [
   { path: '', children: [] },
-  { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: home },
   {
     path: 'tutorial',
     loadChildren: () => import('../tutorial/tutorial.module').then((m) => m.TutorialPageModule),
@@ -31,3 +33,12 @@ export const routes: Routes = [
   },
   { path: 'lang', loadChildren: () => import('../lang/lang.module').then((m) => m.LangPageModule) },
 ];
+
+/**
+ * Fetches the home screen's code while the app starts: start-up always goes there, and
+ * waiting for that navigation would fetch it only after the device id step. A failure
+ * here is left to the navigation, which loads it again and reports it.
+ */
+export function preloadHome(): void {
+  home().catch(() => undefined);
+}
