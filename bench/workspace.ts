@@ -58,13 +58,12 @@ export function buildApp(configuration: 'production' | 'e2e'): Build {
     cpSync(join(root, path), join(workspace, path), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(workspace, 'node_modules'), 'dir');
+  const out = join(workspace, 'out');
   run(
     workspace,
-    ['scripts/write-settings.mjs', configuration],
+    ['scripts/ng-build.mjs', configuration, '--output-path', out, '--stats-json'],
     configuration === 'production' ? productionSettings : {},
   );
-  const out = join(workspace, 'out');
-  ng(workspace, ['build', '--configuration', configuration, '--output-path', out, '--stats-json']);
   // `--output-path` lays the browser files in a browser/ folder below it.
   return { dir: join(out, 'browser'), stats: join(out, 'stats.json') };
 }

@@ -14,7 +14,6 @@ function run(cmd, args) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  run('node', ['scripts/write-settings.mjs', 'e2e']);
-  run('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out]);
+  run('node', ['scripts/ng-build.mjs', 'e2e', '--output-path', out]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

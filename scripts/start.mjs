@@ -19,10 +19,11 @@ function run(cmd, args) {
   }
 }
 
-run('node', ['scripts/write-settings.mjs', 'development']);
-if (!skipBuild) {
+if (skipBuild) {
+  run('node', ['scripts/write-settings.mjs', 'development']);
+} else {
   console.log('Building the app (development) into www-dev/ ...');
-  run('npx', ['ng', 'build', '--configuration', 'development', '--output-path', appDir]);
+  run('node', ['scripts/ng-build.mjs', 'development', '--output-path', appDir]);
 }
 
 // Node itself runs the sandbox (no npx in between), so a signal sent here reaches it.
