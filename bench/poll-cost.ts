@@ -1,14 +1,15 @@
-// Main-thread time of one 3000 ms poll on home with 10 cards: the DevTools protocol's
-// TaskDuration before and after each step of simulated time (the timers firing, the
-// 20 answers handled, the list fetch where one falls due), over 100 steps; beside it
-// the same measurement with no time passing, which is what measuring itself costs, and
-// the poll's 20 requests sent bare from the page (plain XMLHttpRequest, no app code):
-// what the browser's own request handling (and the harness's request tracking) costs.
+// Main-thread time of one 3000 ms poll on home with 10 cards, in real time: DevTools'
+// TaskDuration read at the middle of each poll period, so each reading spans one poll
+// (its timers, its 20 requests, their answers handled, and the list fetch where one falls
+// due), over 100 polls; p50 and p95. Beside it the same 20 requests sent bare, with plain
+// XMLHttpRequest from a page holding no app code: the browser's own share, which no app
+// code can take away. The browser runs over the DevTools pipe with the network domain
+// off, so request recording does not weigh on the figures.
 //   npx tsx bench/poll-cost.ts [--ticks 100] [--port 4713] [--app-dir DIR]
 import { parseArgs } from 'node:util';
-import type { CDPSession, Page } from '@playwright/test';
+import { PipeBrowser, type Page } from './cdp-pipe';
 import { printFigures } from './figures';
-import { appDir, launchChromium, percentile, startSandbox, stationOn } from './harness';
+import { appDir, percentile, startSandbox, stationOn } from './harness';
 
 const { values } = parseArgs({
   options: {
@@ -20,12 +21,7 @@ const { values } = parseArgs({
 const ticks = Math.max(10, Math.min(1000, Number(values.ticks)));
 const port = Number(values.port);
 const CARDS = 10;
-const WARM_UP_TICKS = 5;
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
+const POLL_MS = 3000;
 
 interface Sent {
   url: string;
@@ -34,89 +30,107 @@ interface Sent {
   body: string | null;
 }
 
-/** The requests the page sends while `step` runs. */
-async function sentDuring(page: Page, step: () => Promise<void>): Promise<Sent[]> {
-  const sent: Sent[] = [];
-  const record = (request: import('@playwright/test').Request) =>
-    sent.push({
-      url: request.url(),
-      method: request.method(),
-      headers: request.headers(),
-      body: request.postData(),
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** The wallet requests of one poll with no list fetch in it, as the app sent them. */
+async function onePoll(page: Page): Promise<Sent[]> {
+  for (;;) {
+    const sent: Sent[] = [];
+    await page.send('Network.enable');
+    const stop = page.on('Network.requestWillBeSent', (params) => {
+      const request = params['request'] as { url: string; method: string; headers: Record<string, string> };
+      const body = (params['request'] as { postData?: string }).postData ?? null;
+      if (request.url.includes('/api/')) sent.push({ ...request, body });
     });
-  page.on('request', record);
-  await step();
-  page.off('request', record);
-  return sent;
+    await sleep(POLL_MS);
+    stop();
+    await page.send('Network.disable');
+    if (sent.length === CARDS * 2) return sent;
+  }
+}
+
+/** When the page's latest poll started, on this process's clock. */
+async function lastPollAt(page: Page): Promise<number> {
+  const ago = await page.evaluate<number>(
+    `(() => {
+      const polls = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/qr/transaction/'));
+      return performance.now() - (polls.at(-1)?.startTime ?? performance.now());
+    })()`,
+  );
+  return Date.now() - ago;
 }
 
 /** Sends the requests at once with plain XMLHttpRequest and waits for every answer. */
-function sendBare(requests: Sent[]): Promise<void> {
-  // One expression: a named inner function would carry the bench loader's name helper into the page.
-  return Promise.all(
-    requests.map(
-      ({ url, method, headers, body }) =>
-        new Promise<void>((resolve) => {
-          const xhr = new XMLHttpRequest();
-          xhr.open(method, url);
-          for (const [name, value] of Object.entries(headers)) {
-            if (/^(authorization|lang|content-type|accept)$/i.test(name)) xhr.setRequestHeader(name, value);
-          }
-          xhr.onloadend = () => resolve();
-          xhr.send(body);
-        }),
-    ),
-  ).then(() => undefined);
+function sendBare(requests: Sent[]): string {
+  return `Promise.all(${JSON.stringify(requests)}.map(({ url, method, headers, body }) =>
+    new Promise((resolve) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(method, url);
+      for (const [name, value] of Object.entries(headers)) {
+        if (/^(authorization|lang|content-type|accept)$/i.test(name)) xhr.setRequestHeader(name, value);
+      }
+      xhr.onloadend = () => resolve(xhr.responseText.length);
+      xhr.send(body);
+    }))).then(() => true)`;
 }
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox(port, appDir(values['app-dir']));
-  const browser = await launchChromium();
+  const browser = PipeBrowser.launch();
   const tick: number[] = [];
-  const idle: number[] = [];
   const bare: number[] = [];
-  let pollRequests = 0;
   try {
-    await stationOn(port);
-    const { SimulatedPhone } = await import('../e2e/helpers/soak');
-    const page = await browser.newPage({ baseURL: sandbox.origin, viewport: { width: 390, height: 844 } });
-    const phone = await SimulatedPhone.open(page, `bench-poll-${process.pid}`, CARDS);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await phone.advance(WARM_UP_TICKS * 3000);
-    for (let i = 0; i < ticks; i++) {
-      const before = await taskMs(cdp);
-      await phone.advance(3000);
-      tick.push((await taskMs(cdp)) - before);
-      const still = await taskMs(cdp);
-      idle.push((await taskMs(cdp)) - still);
+    const station = await stationOn(port);
+    const deviceId = `bench-poll-${process.pid}`;
+    for (let i = 0; i < CARDS; i++) {
+      const card = await station.issueCard({ balance: 1000 });
+      await station.bindCard(card.cardNumber, deviceId);
     }
-    // A tick with no list fetch due (the 11000 ms fetch falls in one tick of every few).
-    let poll: Sent[] = [];
-    while (poll.length === 0 || poll.length > CARDS * 2)
-      poll = await sentDuring(page, () => phone.advance(3000));
-    pollRequests = poll.length;
+    const page = await browser.newPage(390, 844);
+    await page.send('Page.navigate', {
+      url: `${sandbox.origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`,
+    });
+    await page.waitFor(
+      `document.querySelectorAll('app-home swiper-slide').length === ${CARDS} && !document.querySelector('ion-modal')`,
+    );
+    process.stderr.write('home shows the cards; reading the polls...\n');
+    const poll = await onePoll(page);
+    await page.send('Performance.enable');
+    // Read half a period after a poll starts, so each reading spans exactly one poll.
+    let at = (await lastPollAt(page)) + POLL_MS / 2;
+    while (at < Date.now()) at += POLL_MS;
+    await sleep(at - Date.now());
+    let before = await page.taskMs();
     for (let i = 0; i < ticks; i++) {
-      const before = await taskMs(cdp);
-      await page.evaluate(sendBare, poll);
-      bare.push((await taskMs(cdp)) - before);
+      at += POLL_MS;
+      await sleep(at - Date.now());
+      const now = await page.taskMs();
+      tick.push(now - before);
+      before = now;
+    }
+    await page.send('Page.navigate', { url: `${sandbox.origin}/sandbox/health` });
+    await page.waitFor(`location.pathname === '/sandbox/health' && document.readyState === 'complete'`);
+    for (let i = 0; i < ticks; i++) {
+      const start = await page.taskMs();
+      await page.evaluate(sendBare(poll));
+      bare.push((await page.taskMs()) - start);
     }
   } finally {
     await browser.close();
     sandbox.stop();
   }
-  const [p50, p95, overhead] = [percentile(tick, 50), percentile(tick, 95), percentile(idle, 50)];
+  const [p50, p95] = [percentile(tick, 50), percentile(tick, 95)];
   const [bareP50, bareP95] = [percentile(bare, 50), percentile(bare, 95)];
-  console.log(`poll cost on home with ${CARDS} cards, ${ticks} ticks of 3000 ms (main-thread task time)`);
   console.log(
-    `  p50 ${p50.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   max ${Math.max(...tick).toFixed(2)} ms`,
+    `poll cost on home with ${CARDS} cards, ${ticks} polls of ${POLL_MS} ms (main-thread task time)`,
   );
-  console.log(`  measuring alone: p50 ${overhead.toFixed(2)} ms (included above)`);
   console.log(
-    `  the poll's ${pollRequests} requests sent bare: p50 ${bareP50.toFixed(2)} ms   p95 ${bareP95.toFixed(2)} ms` +
-      ` (the browser's and the harness's part; the app's own: p50 ${(p50 - bareP50).toFixed(2)} ms)`,
+    `  app:  p50 ${p50.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   max ${Math.max(...tick).toFixed(2)} ms`,
   );
-  // Set against the same requests sent bare: the part no app code can take away.
+  console.log(
+    `  its ${CARDS * 2} requests sent bare: p50 ${bareP50.toFixed(2)} ms   p95 ${bareP95.toFixed(2)} ms` +
+      ` (the app's own part: p50 ${(p50 - bareP50).toFixed(2)} ms)`,
+  );
   printFigures([
     {
       figure: `poll tick p50 (${CARDS} cards; baseline: its requests sent bare)`,
