@@ -1,13 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { SelectChangeEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card, globe, helpCircleOutline, informationCircleOutline, mail } from 'ionicons/icons';
@@ -25,7 +25,10 @@ const LANGUAGES = [
   selector: 'app-options-menu',
   templateUrl: './options-menu.component.html',
   styleUrl: './options-menu.component.scss',
-  imports: [IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [IonList, IonItem, IonIcon, IonLabel, IonSelectOption, TranslatePipe],
+  // <ion-select> is used as the element itself: its framework wrapper would bring the forms
+  // library onto the start path, and the menu only reads its change event.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(document:ionPopoverWillPresent)': 'unlistLanguageChoices($event.target)' },
 })
 export class OptionsMenuComponent {
@@ -40,6 +43,7 @@ export class OptionsMenuComponent {
 
   constructor() {
     addIcons({ card, helpCircleOutline, mail, informationCircleOutline, globe });
+    defineIonSelect();
   }
 
   /**
