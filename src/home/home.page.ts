@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -23,7 +23,7 @@ const SPLASH_DELAY_MS = 1000;
   styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage implements OnInit, OnDestroy, PollingHost {
+export class HomePage implements OnDestroy, PollingHost {
   private readonly store = inject(KeyValueStore);
   private readonly qrCard = inject(QrCardService);
   private readonly alerts = inject(AlertService);
@@ -40,7 +40,9 @@ export class HomePage implements OnInit, OnDestroy, PollingHost {
   inStationGeofence = true;
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
 
-  ngOnInit(): void {
+  // Started on construction, before the screen is first drawn: the list request then
+  // leaves while the screen's elements are being built instead of after them.
+  constructor() {
     this.getQrCardList();
     this.showCards();
   }
