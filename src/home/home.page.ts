@@ -40,8 +40,6 @@ export class HomePage implements OnDestroy, PollingHost {
   inStationGeofence = true;
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
 
-  // Started on construction, before the screen is first drawn: the list request then
-  // leaves while the screen's elements are being built instead of after them.
   constructor() {
     this.getQrCardList();
     this.showCards();
