@@ -186,10 +186,20 @@ async function expectWhole(c: Case, pageErrors: string[], boxes: string[]): Prom
   expect(await storedValue(c.page, 'uuid')).toBe(c.deviceId);
 }
 
+/** The id of the newest dialog still shown; one already closing (its fade-out under way) is left to go. */
+function newestShownDialog(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement & { presented?: boolean }>('ion-alert')]
+        .filter((alert) => alert.presented)
+        .at(-1)?.id ?? null,
+  );
+}
+
 async function closeDialogs(page: Page): Promise<void> {
-  for (let open = await dialogs(page).count(); open > 0; open = await dialogs(page).count()) {
-    await dialogs(page).last().locator('.alert-button').first().click();
-    await expect(dialogs(page)).toHaveCount(open - 1);
+  for (let id = await newestShownDialog(page); id; id = await newestShownDialog(page)) {
+    await page.locator(`ion-alert#${id} .alert-button`).first().click();
+    await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
   }
 }
 
