@@ -12,6 +12,7 @@ type IonInputElement = HTMLElement & Pick<Components.IonInput, 'value' | 'disabl
  * start path of every screen, the home screen's included.
  */
 @Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- it serves Ionic's own element
   selector: 'ion-input[formControlName]',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: IonInputValueDirective, multi: true }],
   host: {
