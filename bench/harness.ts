@@ -58,9 +58,9 @@ export function appDir(given: string | undefined): string {
   return given ?? buildApp('e2e').dir;
 }
 
-/** The starter build handed in with --starter-dir, else a new one. */
-export function starterDir(given: string | undefined): string {
-  return given ?? buildStarter().dir;
+/** The starter build handed in (--starter-dir, or --merged-starter-dir when `merged`), else a new one. */
+export function starterDir(given: string | undefined, merged = false): string {
+  return given ?? buildStarter(merged).dir;
 }
 
 export function percentile(values: number[], p: number): number {

@@ -1,8 +1,10 @@
 // Start-up on a slow phone: chromium with 4× CPU throttling and a slow mobile network
 // (DevTools protocol), a cold cache each run. The app, with 3 cards bound to the phone
 // and the lock screen passing at once: navigation → first card face visible. The blank
-// starter: navigation → first contentful paint. Runs alternate; medians side by side.
+// starter: navigation → first contentful paint, as generated and built with the app's
+// own setting of merging small shared chunks. Runs alternate; medians side by side.
 //   npx tsx bench/startup.ts [--runs 5] [--port 4711] [--app-dir DIR] [--starter-dir DIR]
+//                            [--merged-starter-dir DIR]
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { printFigures } from './figures';
@@ -14,6 +16,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '4711' },
     'app-dir': { type: 'string' },
     'starter-dir': { type: 'string' },
+    'merged-starter-dir': { type: 'string' },
   },
 });
 const runs = Math.max(1, Math.min(20, Number(values.runs)));
@@ -83,9 +86,11 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
 async function main(): Promise<void> {
   const app = await startSandbox(port, appDir(values['app-dir']));
   const starter = await startSandbox(port + 1, starterDir(values['starter-dir']));
+  const merged = await startSandbox(port + 2, starterDir(values['merged-starter-dir'], true));
   const browser = await launchChromium();
   const cardFace: number[] = [];
   const paint: number[] = [];
+  const mergedPaint: number[] = [];
   try {
     const station = await stationOn(port);
     const deviceId = `bench-startup-${process.pid}`;
@@ -97,22 +102,31 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       cardFace.push(await firstCardFace(browser, appUrl));
       paint.push(await firstContentfulPaint(browser, `${starter.origin}/`));
+      mergedPaint.push(await firstContentfulPaint(browser, `${merged.origin}/`));
       process.stderr.write(
-        `run ${run}/${runs}: card face ${cardFace.at(-1)?.toFixed(0)} ms, starter FCP ${paint.at(-1)?.toFixed(0)} ms\n`,
+        `run ${run}/${runs}: card face ${cardFace.at(-1)?.toFixed(0)} ms, starter FCP ${paint.at(-1)?.toFixed(0)} ms` +
+          ` (merged chunks ${mergedPaint.at(-1)?.toFixed(0)} ms)\n`,
       );
     }
   } finally {
     await browser.close();
-    app.stop();
-    starter.stop();
+    for (const sandbox of [app, starter, merged]) sandbox.stop();
   }
-  const [face, fcp] = [percentile(cardFace, 50), percentile(paint, 50)];
+  const [face, fcp, mergedFcp] = [cardFace, paint, mergedPaint].map((times) => percentile(times, 50)) as [
+    number,
+    number,
+    number,
+  ];
   console.log(
     `start-up, ${runs} cold runs each, CPU ÷${CPU_SLOWDOWN}, ${NETWORK.latency} ms latency, 1.6 Mbit/s down (medians)`,
   );
-  console.log(`  app: first card face visible   ${face.toFixed(0)} ms`);
-  console.log(`  starter: first contentful paint ${fcp.toFixed(0)} ms`);
-  console.log(`  ratio                           ${(face / fcp).toFixed(2)}`);
+  console.log(`  app: first card face visible                       ${face.toFixed(0)} ms`);
+  console.log(
+    `  starter: first contentful paint                    ${fcp.toFixed(0)} ms   ratio ${(face / fcp).toFixed(2)}`,
+  );
+  console.log(
+    `  starter with merged chunks: first contentful paint ${mergedFcp.toFixed(0)} ms   ratio ${(face / mergedFcp).toFixed(2)}`,
+  );
   printFigures([
     {
       figure: 'start-up: first card face / starter FCP',
@@ -120,6 +134,12 @@ async function main(): Promise<void> {
       baseline: `${fcp.toFixed(0)} ms`,
       ratio: face / fcp,
       aim: '<= 1.5',
+    },
+    {
+      figure: 'start-up: against the starter with merged chunks',
+      app: `${face.toFixed(0)} ms`,
+      baseline: `${mergedFcp.toFixed(0)} ms`,
+      ratio: face / mergedFcp,
     },
   ]);
 }

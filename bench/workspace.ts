@@ -36,8 +36,8 @@ function run(cwd: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
   if (result.status !== 0) throw new Error(`${args.join(' ')} failed in ${cwd}`);
 }
 
-function ng(cwd: string, args: string[]): void {
-  run(cwd, [join(root, 'node_modules/@angular/cli/bin/ng.js'), ...args]);
+function ng(cwd: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+  run(cwd, [join(root, 'node_modules/@angular/cli/bin/ng.js'), ...args], env);
 }
 
 /**
@@ -168,15 +168,18 @@ export class HomePage {}
 `,
 };
 
-/** Builds the blank starter: one page in `ion-app`, no features. */
-export function buildStarter(): Build {
-  const workspace = tempDir('starter');
+/**
+ * Builds the blank starter: one page in `ion-app`, no features. As generated, or with the
+ * app's own build setting of merging small shared chunks (`merged`), which helps any app.
+ */
+export function buildStarter(merged = false): Build {
+  const workspace = tempDir(merged ? 'starter-merged' : 'starter');
   for (const [path, text] of Object.entries(starterFiles)) {
     mkdirSync(dirname(join(workspace, path)), { recursive: true });
     writeFileSync(join(workspace, path), text);
   }
   symlinkSync(join(root, 'node_modules'), join(workspace, 'node_modules'), 'dir');
-  ng(workspace, ['build', '--stats-json']);
+  ng(workspace, ['build', '--stats-json'], merged ? { NG_BUILD_OPTIMIZE_CHUNKS: '1' } : {});
   return { dir: join(workspace, 'out'), stats: join(workspace, 'out', 'stats.json') };
 }
 

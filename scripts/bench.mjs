@@ -29,9 +29,13 @@ function tsx(script, args = []) {
 
 const appDir = tsx('bench/build.ts', ['e2e']).trim().split('\n').at(-1);
 const starterDir = tsx('bench/build.ts', ['starter']).trim().split('\n').at(-1);
+const mergedStarterDir = tsx('bench/build.ts', ['starter-merged']).trim().split('\n').at(-1);
 const benches = [
   ['bench/size.ts', []],
-  ['bench/startup.ts', ['--app-dir', appDir, '--starter-dir', starterDir]],
+  [
+    'bench/startup.ts',
+    ['--app-dir', appDir, '--starter-dir', starterDir, '--merged-starter-dir', mergedStarterDir],
+  ],
   ['bench/poll-cost.ts', ['--app-dir', appDir]],
   ['bench/soak.ts', ['--app-dir', appDir]],
   ['bench/sandbox-load.ts', ['--phones', '300', '--seconds', '10']],
