@@ -11,6 +11,7 @@ import {
   lockCover,
   showCard,
   shownDialog,
+  tapBesideMenu,
   walkTutorial,
 } from './helpers/screens';
 
@@ -208,8 +209,7 @@ test('icon-only buttons are named in the language in use, and follow a switch on
       .click();
     // The menu stays open after a choice: a tap beside it closes it.
     await expect(page.locator('ion-popover')).toHaveCount(1);
-    await page.mouse.click(10, page.viewportSize()!.height - 10);
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await tapBesideMenu(page);
     shown = lang;
     await expectNames(lang, 'app-cards-management');
     await visitAll(lang);

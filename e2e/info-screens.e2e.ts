@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pickLanguage } from './helpers/app';
-import { followRoute } from './helpers/screens';
+import { followRoute, tapBesideMenu } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
 type Lang = 'es' | 'en';
@@ -37,8 +37,7 @@ async function switchLanguage(page: Page, screen: Locator, from: Lang, label: st
   await screen.getByRole('button', { name: text(from, 'APP_MENU') }).click();
   await pickLanguage(page, label);
   // The menu stays open after a choice: a tap beside it closes it.
-  await page.mouse.click(10, page.viewportSize()!.height - 10);
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await tapBesideMenu(page);
 }
 
 const title = (screen: Locator) => screen.locator('ion-header ion-title');

@@ -1,5 +1,12 @@
 import { Locator, Page, expect, test } from './helpers/test';
-import { ROUTED_SCREENS, followRoute, homeWithCards, shownDialog, walkTutorial } from './helpers/screens';
+import {
+  ROUTED_SCREENS,
+  followRoute,
+  homeWithCards,
+  shownDialog,
+  tapBesideMenu,
+  walkTutorial,
+} from './helpers/screens';
 import { station } from './helpers/station';
 
 // A driver with gloves at the pump: the smallest target the app offers.
@@ -146,8 +153,7 @@ test.describe('320 px wide, text at 200 %', () => {
     await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
     await expect(page.locator('ion-popover app-options-menu')).toBeVisible();
     await expectNoOverflow(page, 'options menu');
-    await page.mouse.click(10, page.viewportSize()!.height - 10);
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await tapBesideMenu(page);
 
     for (const path of ROUTED_SCREENS) {
       const screen = await followRoute(page, path);

@@ -114,3 +114,13 @@ export async function shownDialog(page: Page): Promise<Locator> {
   await expect(dialog.locator('.alert-wrapper')).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
   return dialog;
 }
+
+/**
+ * Closes the options menu as a driver does, with a tap beside it, once it has finished
+ * coming in: a tap while it still fades in can leave it open.
+ */
+export async function tapBesideMenu(page: Page): Promise<void> {
+  await expect(page.locator('ion-popover').last().locator('.popover-wrapper')).toHaveCSS('opacity', '1');
+  await page.mouse.click(10, page.viewportSize()!.height - 10);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
