@@ -188,6 +188,8 @@ test('a second card from the management add button, then unlinking it', async ({
   await expectDialog(page, 'Activación de tarjeta', 'Tarjeta activada correctamente', 'Aceptar');
   await closeDialog(page, 'Aceptar');
   await expect(page).toHaveURL(/\/home$/);
+  // Closed at once, the dialog must not leave the app hidden from screen readers.
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
   expect((await station.card(second.cardNumber)).deviceId).toBe(deviceId);
   await expect(page.locator('app-home swiper-slide').filter({ hasText: second.plate })).toHaveCount(1, FETCH);
 

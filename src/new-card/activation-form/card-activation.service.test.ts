@@ -37,7 +37,13 @@ function setUp() {
   const busy = {
     options: undefined as unknown,
     present: vi.fn(async () => void events.push('busy shown')),
-    dismiss: vi.fn(async () => void events.push('busy down')),
+    // Down when asked; gone only after its fade-out, a moment later.
+    dismiss: vi.fn(async () => {
+      events.push('busy down');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      events.push('busy gone');
+      return true;
+    }),
   };
   const loadings = {
     create: vi.fn(async (options: unknown) => {
@@ -91,6 +97,9 @@ function setUp() {
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
+/** Lets the busy indicator's fade-out end and the dialog be asked for. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
 describe('CardActivationService', () => {
   it.each([
     ['hyphens put in by the mask', 'ABCD-EFGH-IJKL', 'ABCDEFGHIJKL'],
@@ -107,13 +116,14 @@ describe('CardActivationService', () => {
     request.flush({ success: true, data: null });
   });
 
-  it('shows the busy indicator before sending, takes it down once the success dialog is asked for, and goes home when it closes', async () => {
+  it('shows the busy indicator before sending, the success dialog once the indicator has gone, and goes home when it closes', async () => {
     const { service, wire, events, dialogs, busy } = setUp();
     await service.activateCard(NEW_CARD_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
     expect(busy.options).toEqual({ message: 'Wait a moment...', translucent: true });
     expect(events).toEqual(['busy shown']);
 
     wire.expectOne(ACTIVATE_URL).flush({ success: true, data: null });
+    await settle();
     expect(dialogs).toEqual([
       expect.objectContaining({
         header: 'Card activation',
@@ -121,13 +131,12 @@ describe('CardActivationService', () => {
         buttons: ['Accept'],
       }),
     ]);
-    await Promise.resolve();
-    // The busy indicator does not wait for the driver to close the dialog.
-    expect(events).toEqual(['busy shown', 'dialog Card activation', 'busy down']);
+    // A dialog closed while the indicator still faded out would leave the app hidden from screen readers.
+    expect(events).toEqual(['busy shown', 'busy down', 'busy gone', 'dialog Card activation']);
 
     dialogs[0].close();
     await Promise.resolve();
-    expect(events.slice(3)).toEqual(['store activationComplete=true', 'navigate /home']);
+    expect(events.slice(4)).toEqual(['store activationComplete=true', 'navigate /home']);
   });
 
   it('shows a refusal under the variant header with the service message as text, stores nothing and stays', async () => {
@@ -136,7 +145,7 @@ describe('CardActivationService', () => {
     wire
       .expectOne(ACTIVATE_URL)
       .flush({ success: false, data: null, message: '<img src=x onerror=alert(1)> no' });
-    await Promise.resolve();
+    await settle();
     expect(dialogs).toEqual([
       expect.objectContaining({
         header: 'Error Activación de tarjeta',
@@ -144,7 +153,7 @@ describe('CardActivationService', () => {
         buttons: undefined,
       }),
     ]);
-    expect(events).toEqual(['busy shown', 'dialog Error Activación de tarjeta', 'busy down']);
+    expect(events).toEqual(['busy shown', 'busy down', 'busy gone', 'dialog Error Activación de tarjeta']);
     dialogs[0].close();
     expect(store.set).not.toHaveBeenCalled();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
@@ -160,11 +169,11 @@ describe('CardActivationService', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await service.activateCard(variant, 'P', 'ABCD-EFGH-IJKL');
       wire.expectOne(ACTIVATE_URL).flush('<html>down</html>', { status: 502, statusText: 'Bad Gateway' });
-      await Promise.resolve();
+      await settle();
       expect(dialogs).toEqual([
         expect.objectContaining({ header, message: english.APP_ACTIVATION_UNREACHABLE }),
       ]);
-      expect(events).toEqual(['busy shown', `dialog ${header}`, 'busy down']);
+      expect(events).toEqual(['busy shown', 'busy down', 'busy gone', `dialog ${header}`]);
       expect(warn).toHaveBeenCalled();
       expect(router.navigateByUrl).not.toHaveBeenCalled();
       warn.mockRestore();
@@ -176,6 +185,7 @@ describe('CardActivationService', () => {
     await service.activateCard(TUTORIAL_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
     expect(busy.options).toEqual({ message: 'Un momento por favor...', translucent: true });
     wire.expectOne(ACTIVATE_URL).flush({ success: 1, data: null });
+    await settle();
     expect(dialogs).toEqual([
       expect.objectContaining({
         header: 'Activación de tarjeta',

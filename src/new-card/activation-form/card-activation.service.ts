@@ -31,24 +31,40 @@ export class CardActivationService {
     const deviceId = await this.qrCard.storedDeviceId();
     // The plate goes out exactly as typed; the code without any hyphen.
     this.qrCard.activateCard(plate, activationCode.replace(/-/g, ''), deviceId).send(
-      (answer) => {
-        if (answer.success) {
+      (answer) =>
+        void this.afterBusy(busy, () => {
+          if (!answer.success) {
+            // The service's message is shown as text, never as markup.
+            return this.alerts.showAlertMessage(
+              this.text(variant.failureHeader),
+              Markup.text(answer.message),
+            );
+          }
           const { header, message, button } = variant.success;
-          void this.alerts.showAlertMessage(this.text(header), this.text(message), [this.text(button)], () =>
-            this.finish(),
+          return this.alerts.showAlertMessage(
+            this.text(header),
+            this.text(message),
+            [this.text(button)],
+            () => this.finish(),
           );
-        } else {
-          // The service's message is shown as text, never as markup.
-          void this.alerts.showAlertMessage(this.text(variant.failureHeader), Markup.text(answer.message));
-        }
-        void busy.dismiss();
-      },
+        }),
       (failure) => {
         console.warn('Card activation failed:', failure);
-        void this.alerts.showAlertMessage(this.text(variant.failureHeader), this.text(unreachable));
-        void busy.dismiss();
+        void this.afterBusy(busy, () =>
+          this.alerts.showAlertMessage(this.text(variant.failureHeader), this.text(unreachable)),
+        );
       },
     );
+  }
+
+  /**
+   * Shows the outcome once the busy indicator has gone, without waiting for the dialog
+   * to close. A dialog closed while the indicator was still fading out would leave the
+   * whole app hidden from screen readers: Ionic lifts that only when the last overlay goes.
+   */
+  private async afterBusy(busy: HTMLIonLoadingElement, showOutcome: () => Promise<void>): Promise<void> {
+    await busy.dismiss();
+    await showOutcome();
   }
 
   private finish(): void {
