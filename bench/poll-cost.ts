@@ -34,7 +34,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.
 
 /** The wallet requests of one poll with no list fetch in it, as the app sent them. */
 async function onePoll(page: Page): Promise<Sent[]> {
-  for (;;) {
+  for (let attempt = 0; attempt < 5; attempt++) {
     const sent: Sent[] = [];
     await page.send('Network.enable');
     const stop = page.on('Network.requestWillBeSent', (params) => {
@@ -47,6 +47,7 @@ async function onePoll(page: Page): Promise<Sent[]> {
     await page.send('Network.disable');
     if (sent.length === CARDS * 2) return sent;
   }
+  throw new Error(`no poll of ${CARDS * 2} requests alone in ${5 * POLL_MS} ms`);
 }
 
 /** When the page's latest poll started, on this process's clock. */

@@ -1,9 +1,9 @@
 import { Routes } from '@angular/router';
 
-// The empty start path shows nothing: start-up navigates to "/home" once the
-// device id step has stored the id, so no screen reads "uuid" before that.
 const home = () => import('../home/home.module').then((m) => m.HomePageModule);
 
+// The empty start path shows nothing: start-up navigates to "/home" once the
+// device id step has stored the id, so no screen reads "uuid" before that.
 export const routes: Routes = [
   { path: '', children: [] },
   { path: 'home', loadChildren: home },

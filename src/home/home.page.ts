@@ -4,8 +4,6 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from '../services/alert.service';
-import { AppSettings } from '../services/app-settings';
-import { KeyValueStore } from '../platform/key-value-store';
 import { LocationService } from '../services/location.service';
 import { Markup } from '../services/markup';
 import { QrCardService } from '../services/qr-card.service';
@@ -24,7 +22,6 @@ const SPLASH_DELAY_MS = 1000;
   standalone: false,
 })
 export class HomePage implements OnDestroy, PollingHost {
-  private readonly store = inject(KeyValueStore);
   private readonly qrCard = inject(QrCardService);
   private readonly alerts = inject(AlertService);
   private readonly translate = inject(TranslateService);
@@ -67,22 +64,19 @@ export class HomePage implements OnDestroy, PollingHost {
 
   /** One fetch and reconciliation; the callback runs once the answer, or the failure, has been handled. */
   getQrCardList(callback?: () => void): void {
-    void this.store
-      .get(AppSettings.STORAGE_KEY_UUID)
-      .catch(() => null)
-      .then((deviceId) =>
-        this.qrCard.getQrCardList(typeof deviceId === 'string' ? deviceId : '').send(
-          (response) => {
-            this.showCardList(response);
-            callback?.();
-          },
-          // The splash screen and the pull-to-refresh control wait for the callback.
-          (failure) => {
-            console.warn('GET qr/card/list failed:', failure);
-            callback?.();
-          },
-        ),
-      );
+    void this.qrCard.storedDeviceId().then((deviceId) =>
+      this.qrCard.getQrCardList(deviceId).send(
+        (response) => {
+          this.showCardList(response);
+          callback?.();
+        },
+        // The splash screen and the pull-to-refresh control wait for the callback.
+        (failure) => {
+          console.warn('GET qr/card/list failed:', failure);
+          callback?.();
+        },
+      ),
+    );
   }
 
   private showCardList(response: ServiceResponse<Card[]>): void {
