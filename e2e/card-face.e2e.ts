@@ -1,6 +1,6 @@
 import { Page, expect, test } from './helpers/test';
-import jsQR from 'jsqr';
 import { openApp, scrollHistoryToEnd, uniqueDeviceId } from './helpers/app';
+import { decodeScreenshot } from './helpers/qr';
 import { CardType, IssuedCard, station } from './helpers/station';
 
 // The station gate stays set for the whole life of the home screen (no check runs), so every
@@ -16,23 +16,6 @@ async function phoneWithCard(
   await openApp(page, { deviceId, browserLang: 'en-GB' });
   await expect(page.locator('ion-modal')).toHaveCount(0);
   return issued;
-}
-
-/** Decodes the QR code in a PNG screenshot: the page draws the picture on a canvas, Node reads the pixels. */
-async function decodeScreenshot(page: Page, png: Buffer): Promise<string | null> {
-  const { width, height, pixels } = await page.evaluate(async (base64) => {
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${base64}`;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.naturalWidth;
-    canvas.height = picture.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(picture, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data ?? null;
 }
 
 test('the card face at a station shows a QR code that decodes to the card number', async ({

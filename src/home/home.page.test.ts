@@ -7,10 +7,11 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 import { GeolocationService } from '../platform/geolocation.service';
-import { KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from '../services/alert.service';
 import { AppSettings } from '../services/app-settings';
+import { LAST_KNOWN_CARDS_KEY, LastKnownCardsService } from '../services/last-known-cards.service';
 import { Markup } from '../services/markup';
 import { Card } from '../services/records';
 import { UtilityService } from '../services/utility.service';
@@ -22,9 +23,15 @@ const VALIDATED = AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED;
 
 function setUp(
   position: () => Promise<{ coords: { latitude: number; longitude: number } }> = () => Promise.reject(),
+  lastKnown: Card[] = [],
 ) {
   const alerts = { showAlertMessage: vi.fn((..._args: unknown[]) => Promise.resolve()) };
   const splash = { hide: vi.fn(() => Promise.resolve()) };
+  const stored = new Map<string, StoredValue>([['uuid', 'stored-device']]);
+  const store = {
+    get: vi.fn((key: string) => Promise.resolve(stored.get(key) ?? null)),
+    set: vi.fn((key: string, value: StoredValue) => Promise.resolve(void stored.set(key, value))),
+  };
   TestBed.configureTestingModule({
     declarations: [HomePage],
     providers: [
@@ -32,7 +39,7 @@ function setUp(
       provideHttpClientTesting(),
       provideTranslateService(),
       provideRouter([]),
-      { provide: KeyValueStore, useValue: { get: vi.fn(() => Promise.resolve('stored-device')) } },
+      { provide: KeyValueStore, useValue: store },
       { provide: AlertService, useValue: alerts },
       { provide: UtilityService, useValue: { presentLoading: vi.fn(() => Promise.resolve()) } },
       { provide: SplashScreenService, useValue: splash },
@@ -42,6 +49,7 @@ function setUp(
   });
   // The card pager is proven in the browser; here the page's own behaviour.
   TestBed.overrideTemplate(HomePage, '');
+  if (lastKnown.length) TestBed.inject(LastKnownCardsService).keep({ success: true, data: lastKnown });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(HomePage);
   return {
@@ -50,6 +58,7 @@ function setUp(
     alerts,
     splash,
     navigate,
+    stored,
     wire: TestBed.inject(HttpTestingController),
   };
 }
@@ -228,6 +237,77 @@ describe('HomePage fetch', () => {
     expect(complete).not.toHaveBeenCalled();
     settleFetch(waiting(wire, LIST)[0]);
     expect(complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('HomePage last-known cards', () => {
+  const noPosition = () => Promise.reject();
+  const keptNumbers = async () =>
+    (await TestBed.inject(LastKnownCardsService).read())?.cards.map((face) => face.card_number) ?? null;
+
+  it('shows the kept faces, read-only, until the first answer replaces them', async () => {
+    const { fixture, page, wire, alerts } = setUp(noPosition, [
+      card('OLD', { transactions: [entry(1), entry(2)] }),
+    ]);
+    fixture.detectChanges();
+    await settle();
+    const shown = (page as unknown as { lastKnown: { cards: Card[] } | null }).lastKnown;
+    expect(shown?.cards.map((face) => face.card_number)).toEqual(['7000OLD']);
+    // A display only: the polling has no card to ask about.
+    expect(page.cardList).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(waiting(wire, VALIDATED)).toHaveLength(0);
+
+    const [first] = waiting(wire, LIST);
+    answer(first, { success: true, data: [card('OLD', { transactions: [entry(3), entry(1), entry(2)] })] });
+    expect((page as unknown as { lastKnown: unknown }).lastKnown).toBeNull();
+    expect(page.cardList.map((c) => c.id)).toEqual(['OLD']);
+    // The kept entries were never the local list's: the live list shows no completed alert.
+    expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+  });
+
+  const flushedBody = (body: string) => (r: Parameters<typeof drop>[0]) => r.flush(body);
+  it.each([
+    {
+      name: 'an answer with cards keeps theirs',
+      settleFetch: (r: Parameters<typeof drop>[0]) =>
+        answer(r, { success: true, data: [card('A'), card('B')] }),
+      after: ['7000A', '7000B'],
+    },
+    {
+      name: 'an answer with no card clears them',
+      settleFetch: (r: Parameters<typeof drop>[0]) => answer(r, { success: true, data: [] }),
+      after: null,
+    },
+    {
+      name: 'a refusal clears them',
+      settleFetch: (r: Parameters<typeof drop>[0]) => answer(r, { success: false }),
+      after: null,
+    },
+    {
+      name: 'a malformed answer (a card without its type) leaves them',
+      settleFetch: (r: Parameters<typeof drop>[0]) =>
+        answer(r, { success: true, data: [{ ...card('A'), type: undefined }] }),
+      after: ['7000OLD'],
+    },
+    { name: 'a body that is not JSON leaves them', settleFetch: flushedBody('<html>'), after: ['7000OLD'] },
+    { name: 'a transport failure leaves them', settleFetch: drop, after: ['7000OLD'] },
+  ])('$name', async ({ settleFetch, after }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fixture, wire } = setUp(noPosition, [card('OLD')]);
+    fixture.detectChanges();
+    await settle();
+    for (const fetch of waiting(wire, LIST)) settleFetch(fetch);
+    expect(await keptNumbers()).toEqual(after);
+  });
+
+  it('keeps the faces of every later answer too, in the order the answers arrive', async () => {
+    const { page, wire, stored } = await started([card('A')]);
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], { success: true, data: [card('A'), card('N')] });
+    expect(await keptNumbers()).toEqual(['7000A', '7000N']);
+    expect(stored.has(LAST_KNOWN_CARDS_KEY)).toBe(true);
   });
 });
 

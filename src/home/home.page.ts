@@ -4,10 +4,12 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from '../services/alert.service';
+import { LastKnownCardsService } from '../services/last-known-cards.service';
 import { LocationService } from '../services/location.service';
 import { Markup } from '../services/markup';
 import { QrCardService } from '../services/qr-card.service';
 import { Card, ServiceResponse, Transaction } from '../services/records';
+import { LastKnownFaces, lastKnownFaces } from './last-known-faces';
 import { CardPager, PaymentPolling, PollingHost } from './payment-polling';
 import { reconcile } from './reconcile';
 
@@ -29,6 +31,7 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly splashScreen = inject(SplashScreenService);
   private readonly location = inject(LocationService);
   private readonly zone = inject(NgZone);
+  private readonly lastKnownCards = inject(LastKnownCardsService);
   private readonly polling = new PaymentPolling(this);
   private timers: ReturnType<typeof setInterval>[] = [];
 
@@ -36,8 +39,12 @@ export class HomePage implements OnDestroy, PollingHost {
   unlockingCard = false;
   inStationGeofence = true;
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
+  /** The faces of an earlier answer, shown read-only until this screen's first answer: a display only. */
+  protected lastKnown: LastKnownFaces | null = null;
+  private answered = false;
 
   constructor() {
+    void this.showLastKnown();
     this.getQrCardList();
     this.showCards();
   }
@@ -79,7 +86,17 @@ export class HomePage implements OnDestroy, PollingHost {
     );
   }
 
+  private async showLastKnown(): Promise<void> {
+    const kept = await this.lastKnownCards.read();
+    if (kept && !this.answered) this.lastKnown = lastKnownFaces(kept);
+  }
+
   private showCardList(response: ServiceResponse<Card[]>): void {
+    this.lastKnownCards.keep(response);
+    if (!this.answered) {
+      this.answered = true;
+      if (this.lastKnown) this.zone.run(() => (this.lastKnown = null));
+    }
     if (!response.success || !Array.isArray(response.data) || response.data.length === 0) {
       this.zone.run(() => void this.router.navigateByUrl('/tutorial'));
       return;

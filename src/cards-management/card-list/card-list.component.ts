@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card as cardIcon, trash } from 'ionicons/icons';
 import { AlertService } from '../../services/alert.service';
+import { LastKnownCardsService } from '../../services/last-known-cards.service';
 import { Markup } from '../../services/markup';
 import { QrCardService } from '../../services/qr-card.service';
 import { Card } from '../../services/records';
@@ -20,6 +21,7 @@ export class CardListComponent {
   private readonly alerts = inject(AlertService);
   private readonly qrCard = inject(QrCardService);
   private readonly translate = inject(TranslateService);
+  private readonly lastKnownCards = inject(LastKnownCardsService);
 
   readonly card = input.required<Card>();
   /** Run after a successful unlink, so the screen fetches its list again. */
@@ -52,6 +54,7 @@ export class CardListComponent {
     // The record's own device id, not the stored one.
     this.qrCard.cancelCard(card_number, device_id).send((answer) => {
       if (answer.success) {
+        void this.lastKnownCards.forget(card_number);
         this.deleteCardCallback()();
         void this.alerts.showAlertMessage('', this.t('ALERT_CARD_REMOVED'));
       } else {

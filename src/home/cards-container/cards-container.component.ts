@@ -23,6 +23,8 @@ const BULLETS = [
 export class CardsContainerComponent implements AfterViewInit {
   @Input() cards: Card[] = [];
   @Input() inStationGeofence = false;
+  /** Last-known cards: their histories show what was kept and load nothing more. */
+  @Input() readOnly = false;
 
   protected readonly slideOpt: SwiperOptions = {
     direction: 'horizontal',

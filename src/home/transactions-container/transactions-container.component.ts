@@ -16,6 +16,8 @@ export class TransactionsContainerComponent {
   /** The card record's own list, shared in place with the home screen: never replace it. */
   @Input({ required: true }) transactions!: Transaction[];
   @Input({ required: true }) cardNumber!: string;
+  /** No older entries are asked for (the entries are a kept copy, not the card's own list). */
+  @Input() readOnly = false;
 
   /** Entries asked for by the last history request; 0 until the first. */
   dataLength = 0;

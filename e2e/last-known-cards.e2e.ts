@@ -1,0 +1,104 @@
+import { Page, expect, test } from './helpers/test';
+import { SimulatedPhone, openApp, storedValue, uniqueDeviceId } from './helpers/app';
+import { decodeScreenshot } from './helpers/qr';
+import { followRoute, shownDialog } from './helpers/screens';
+import { IssuedCard, station, walletCall } from './helpers/station';
+
+/** A phone with these cards bound (each with two past refuellings) that has seen them once on home. */
+async function phoneThatSawItsCards(page: Page, count = 1) {
+  const phone: SimulatedPhone = { deviceId: uniqueDeviceId('kept'), browserLang: 'en-GB' };
+  const cards: IssuedCard[] = [];
+  for (let i = 0; i < count; i++) {
+    const card = await station.issueCard({ balance: 57.25 });
+    await station.addHistory(card.cardNumber, 2);
+    await station.bindCard(card.cardNumber, phone.deviceId!);
+    cards.push(card);
+  }
+  await openApp(page, phone);
+  await expect(page.locator('app-home app-card')).toHaveCount(count);
+  await expect.poll(() => keptPlates(page)).toEqual(cards.map((card) => card.plate));
+  return { phone, cards };
+}
+
+/** The plates of the faces the phone keeps. */
+async function keptPlates(page: Page): Promise<string[]> {
+  const raw = await storedValue(page, 'lastKnownCards');
+  if (typeof raw !== 'string') return [];
+  return (JSON.parse(raw) as { cards: { plate: string }[] }).cards.map((face) => face.plate);
+}
+
+const lastKnownMark = (page: Page) => page.locator('app-home .last-known');
+
+test('restarted with the card list unreachable, the phone shows its last-known cards with a QR that scans', async ({
+  page,
+}) => {
+  const { phone, cards } = await phoneThatSawItsCards(page);
+  await station.injectFault({ operation: 'getQrCardList', kind: 'drop', deviceId: phone.deviceId });
+
+  await openApp(page, phone);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const face = page.locator('app-home app-card .card');
+  await expect(face).toContainText(cards[0].plate);
+  await expect(face.locator('.balance-amount')).toHaveText('57.25 €');
+  await expect(lastKnownMark(page)).toHaveText(/^Last known cards, updated \d\d:\d\d$/);
+  await expect(page.locator('app-home ion-item.entry')).toHaveCount(2);
+  // Read-only: the kept rows load nothing more.
+  await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(0);
+  await expect(face.locator('img.qr')).toBeVisible();
+  expect(await decodeScreenshot(page, await face.screenshot())).toBe(cards[0].cardNumber);
+
+  // The service comes back: the live list takes over at the next fetch, announcing nothing old.
+  await station.clearFaults({ deviceId: phone.deviceId });
+  await expect(lastKnownMark(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(1);
+  await expect(face).toContainText(cards[0].plate);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('cards unlinked at the office leave the phone at the next answer, and an unreachable start shows none', async ({
+  page,
+}) => {
+  const { phone, cards } = await phoneThatSawItsCards(page);
+  await walletCall('POST', 'qr/card/cancel', { card_number: cards[0].cardNumber, device_id: phone.deviceId! });
+  // A slow answer, so the kept face shows before it.
+  await station.injectFault({
+    operation: 'getQrCardList',
+    kind: 'delay',
+    delayMs: 2000,
+    deviceId: phone.deviceId,
+  });
+
+  await openApp(page, phone, '');
+  await expect(lastKnownMark(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/tutorial$/, { timeout: 15_000 });
+  await expect.poll(() => keptPlates(page)).toEqual([]);
+
+  await station.clearFaults({ deviceId: phone.deviceId });
+  await station.injectFault({ operation: 'getQrCardList', kind: 'http500', deviceId: phone.deviceId });
+  await openApp(page, phone);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  await expect(page.locator('app-home app-card')).toHaveCount(0);
+  await expect(lastKnownMark(page)).toHaveCount(0);
+});
+
+test('a card unlinked on the management screen leaves the kept cards at once', async ({ page }) => {
+  const { phone, cards } = await phoneThatSawItsCards(page, 2);
+  const management = await followRoute(page, '/cards-management');
+  // No list answer may rewrite the kept cards meanwhile: only the unlink itself changes them.
+  await station.injectFault({ operation: 'getQrCardList', kind: 'drop', deviceId: phone.deviceId });
+  await management
+    .locator('app-card-list')
+    .filter({ hasText: cards[0].plate })
+    .getByRole('button', { name: 'Unlink card' })
+    .click();
+  await (await shownDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect((await shownDialog(page)).locator('.alert-message')).toHaveText('Card unlinked correctly');
+  await expect.poll(() => keptPlates(page)).toEqual([cards[1].plate]);
+
+  await openApp(page, phone);
+  await expect(lastKnownMark(page)).toBeVisible();
+  await expect(page.locator('app-home app-card')).toHaveCount(1);
+  await expect(page.locator('app-home app-card')).toContainText(cards[1].plate);
+});
