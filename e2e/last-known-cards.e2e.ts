@@ -60,7 +60,10 @@ test('cards unlinked at the office leave the phone at the next answer, and an un
   page,
 }) => {
   const { phone, cards } = await phoneThatSawItsCards(page);
-  await walletCall('POST', 'qr/card/cancel', { card_number: cards[0].cardNumber, device_id: phone.deviceId! });
+  await walletCall('POST', 'qr/card/cancel', {
+    card_number: cards[0].cardNumber,
+    device_id: phone.deviceId!,
+  });
   // A slow answer, so the kept face shows before it.
   await station.injectFault({
     operation: 'getQrCardList',
