@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pullDown, storedValue, uniqueDeviceId } from './helpers/app';
+import { activationForm, closeDialog, dialog, openManagement, toActivationSlide } from './helpers/enrolment';
 import { IssuedCard, station, walletCall } from './helpers/station';
 
 // The home screen fetches its card list every 11000 ms.
@@ -18,31 +19,10 @@ async function refusalOfWrongCode(): Promise<string> {
   return answer.message;
 }
 
-/** The dialog opened last (one that is closing may still be on screen under it). */
-function dialog(page: Page): Locator {
-  return page.locator('ion-alert').last();
-}
-
 async function expectDialog(page: Page, header: string, message: string, button: string): Promise<void> {
   await expect(dialog(page).locator('.alert-title')).toHaveText(header);
   await expect(dialog(page).locator('.alert-message')).toHaveText(message);
   await expect(dialog(page).locator('.alert-button')).toHaveText([button]);
-}
-
-async function closeDialog(page: Page, button: string): Promise<void> {
-  await dialog(page).locator('.alert-button', { hasText: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-function form(page: Page, screen: 'app-tutorial' | 'app-new-card') {
-  const root = page.locator(screen).locator('app-activation-form');
-  return {
-    root,
-    plate: root.getByRole('textbox', { name: 'Matrícula', exact: true }),
-    code: root.getByRole('textbox', { name: 'Código de activación', exact: true }),
-    submit: root.getByRole('button', { name: 'Activar Tarjeta' }),
-    messages: (field: 'plate' | 'activation_code') => root.locator(`[data-field="${field}"] .error-message`),
-  };
 }
 
 /** Pastes through the clipboard, as a driver pasting a code from a message would. */
@@ -51,36 +31,6 @@ async function paste(page: Page, field: Locator, text: string): Promise<void> {
   await page.evaluate((value) => navigator.clipboard.writeText(value), text);
   await field.click();
   await page.keyboard.press('ControlOrMeta+V');
-}
-
-/** A fresh phone lands on the onboarding slides; this walks them to the activation card. */
-async function toActivationSlide(page: Page, deviceId: string): Promise<ReturnType<typeof form>> {
-  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' }, '/tutorial');
-  const slides = page.locator('app-tutorial swiper-slide');
-  await expect(slides.nth(0).locator('h2')).toHaveText('Vadrelo');
-  await expect(slides.nth(0).locator('p b')).toHaveText('Vadrelo');
-  const steps: [string, string][] = [
-    ['step-one', 'Siguiente'],
-    ['step-two', 'Siguiente'],
-    ['step-three', 'Siguiente'],
-    ['step-four', 'Finalizar'],
-  ];
-  for (const [step, button] of steps) {
-    const slide = page.locator(`app-tutorial swiper-slide.${step}`);
-    // Wholly in view: the slide has stopped moving.
-    await expect(slide).toBeInViewport({ ratio: 1 });
-    await slide.getByRole('button', { name: button }).click();
-  }
-  await expect(page.locator('app-tutorial swiper-slide.step-five')).toBeInViewport({ ratio: 1 });
-  await expect(page).toHaveURL(/\/tutorial$/);
-  return form(page, 'app-tutorial');
-}
-
-async function openManagement(page: Page): Promise<Locator> {
-  await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-popover ion-item', { hasText: 'Mis tarjetas' }).click();
-  await expect(page).toHaveURL(/\/cards-management$/);
-  return page.locator('app-cards-management app-card-list');
 }
 
 test('a fresh phone walks the slides and activates a card with a pasted code', async ({ page }) => {
@@ -175,7 +125,7 @@ test('a second card from the management add button, then unlinking it', async ({
   await page.locator('app-cards-management').getByRole('button', { name: 'Añadir tarjeta' }).click();
   await expect(page).toHaveURL(/\/new-card$/);
 
-  const activation = form(page, 'app-new-card');
+  const activation = activationForm(page, 'app-new-card');
   await activation.code.pressSequentially('abcdefghi');
   await expect(activation.messages('activation_code')).toHaveText([
     'Activation code must be at least 12 characters long.',

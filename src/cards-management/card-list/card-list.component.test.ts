@@ -57,7 +57,8 @@ async function confirmDialog() {
   await fixture.componentInstance.deleteConfirmation();
   const buttons = shown[0].buttons as AlertButton[];
   const press = (text: string) => void buttons.find((button) => button.text === text)?.handler?.(undefined);
-  return { options: shown[0], buttons, press, alerts, reload, wire: TestBed.inject(HttpTestingController) };
+  const wire = TestBed.inject(HttpTestingController);
+  return { options: shown[0], buttons, press, alerts, reload, wire, row: fixture.componentRef };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -92,6 +93,15 @@ describe('CardListComponent unlink', () => {
     request.flush({ success: true, data: null });
     expect(reload).toHaveBeenCalledTimes(1);
     expect(alerts.showAlertMessage).toHaveBeenCalledWith('', 'Card unlinked correctly');
+  });
+
+  it('unlinks the card the row held when the question opened, though the row shows another by "CONFIRM"', async () => {
+    const { press, wire, row } = await confirmDialog();
+    row.setInput('card', { id: 6, card_number: '7001 0006', device_id: 'device-of-record' } as Card);
+    press('Confirm');
+    expect(wire.expectOne(CANCEL_URL).request.body).toBe(
+      'card_number=7001%200005&device_id=device-of-record',
+    );
   });
 
   it('shows the fixed error texts on a refusal, whatever the service says, and does not reload', async () => {

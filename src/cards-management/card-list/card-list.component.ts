@@ -31,15 +31,19 @@ export class CardListComponent {
     addIcons({ card: cardIcon, trash });
   }
 
-  /** Asks before unlinking; only "CONFIRM" sends the request. */
+  /**
+   * Asks before unlinking; only "CONFIRM" sends the request, for the card this row
+   * showed when the question opened, whatever list answer arrives meanwhile.
+   */
   async deleteConfirmation(): Promise<void> {
+    const card = this.card();
     const dialog = await this.alertController.create({
       header: this.t('ALERT_ARE_YOU_SURE'),
       subHeader: this.t('ALERT_REMOVE_CARD'),
       message: Markup.appText(this.t('ALERT_REMOVE_CARD_DESCRIPTION')).html,
       buttons: [
         { text: this.t('CANCEL'), role: 'cancel', cssClass: 'secondary' },
-        { text: this.t('CONFIRM'), handler: () => this.unlink() },
+        { text: this.t('CONFIRM'), handler: () => this.unlink(card) },
       ],
     });
     await dialog.present();
@@ -49,8 +53,7 @@ export class CardListComponent {
     return String(this.translate.instant(key));
   }
 
-  private unlink(): void {
-    const { card_number, device_id } = this.card();
+  private unlink({ card_number, device_id }: Card): void {
     // The record's own device id, not the stored one.
     this.qrCard.cancelCard(card_number, device_id).send((answer) => {
       if (answer.success) {

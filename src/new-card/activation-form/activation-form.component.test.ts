@@ -90,4 +90,24 @@ describe('ActivationFormComponent', () => {
     if (sent) expect(activation.activateCard).toHaveBeenCalledWith(variant, '   ', code);
     else expect(activation.activateCard).not.toHaveBeenCalled();
   });
+
+  it.each<[string, (end: { resolve(): void; reject(failure: Error): void }) => void]>([
+    ['ends', (end) => end.resolve()],
+    ['fails', (end) => end.reject(new Error('no dialog'))],
+  ])('sends one activation at a time, and takes the next once the first %s', async (_case, finish) => {
+    const { form, activation } = create(NEW_CARD_ACTIVATION);
+    let end!: { resolve(): void; reject(failure: Error): void };
+    activation.activateCard.mockReturnValueOnce(
+      new Promise<undefined>((resolve, reject) => (end = { resolve: () => resolve(undefined), reject })),
+    );
+    form.registerForm.setValue({ plate: 'P', activation_code: 'ABCD-EFGH-IJKL' });
+    const first = form.activateCard();
+    await form.activateCard();
+    expect(activation.activateCard).toHaveBeenCalledTimes(1);
+
+    finish(end);
+    await first.catch(() => undefined);
+    await form.activateCard();
+    expect(activation.activateCard).toHaveBeenCalledTimes(2);
+  });
 });

@@ -29,6 +29,9 @@ export class ActivationFormComponent {
   /** Taken once, in the language of the moment the screen is created. */
   readonly validation_messages = validationMessages(this.variant.messages, (key) => this.lookup(key));
 
+  /** From the submit until the dialog that tells the outcome has closed. */
+  private activating = false;
+
   protected readonly codeMask = activationCodeMask;
   // The mask works on the native input inside ion-input.
   protected readonly nativeInput: MaskitoElementPredicate = (host) =>
@@ -46,10 +49,16 @@ export class ActivationFormComponent {
     return this.showInfo(this.variant.codeInfo);
   }
 
+  /** One activation at a time: a tap while one is under way sends nothing. */
   async activateCard(): Promise<void> {
-    if (this.registerForm.invalid) return;
+    if (this.registerForm.invalid || this.activating) return;
+    this.activating = true;
     const { plate, activation_code } = this.registerForm.getRawValue();
-    await this.activation.activateCard(this.variant, plate, activation_code);
+    try {
+      await this.activation.activateCard(this.variant, plate, activation_code);
+    } finally {
+      this.activating = false;
+    }
   }
 
   protected messagesOf(control: Control) {

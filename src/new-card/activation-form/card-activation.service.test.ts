@@ -55,8 +55,14 @@ function setUp() {
     showAlertMessage: vi.fn(
       (header: string, message: Markup | string, buttons?: string[], onClose?: () => void): Promise<void> => {
         events.push(`dialog ${header}`);
-        dialogs.push({ header, message: Markup.from(message).html, buttons, close: () => onClose?.() });
-        return new Promise(() => undefined); // stays open until the test closes it
+        // Stays open until the test closes it; completes once the close action has run.
+        return new Promise<void>((resolve) => {
+          const close = () => {
+            onClose?.();
+            resolve();
+          };
+          dialogs.push({ header, message: Markup.from(message).html, buttons, close });
+        });
       },
     ),
   };
@@ -107,7 +113,8 @@ describe('CardActivationService', () => {
     ["every hyphen, not only the mask's", '-AB-CD--EF-', 'ABCDEF'],
   ])('sends plate, code without %s, device id — in that order', async (_case, shown, sent) => {
     const { service, wire } = setUp();
-    await service.activateCard(NEW_CARD_ACTIVATION, '  12 34-ab ', shown);
+    void service.activateCard(NEW_CARD_ACTIVATION, '  12 34-ab ', shown);
+    await settle();
     const request = wire.expectOne(ACTIVATE_URL);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe(
@@ -118,7 +125,9 @@ describe('CardActivationService', () => {
 
   it('shows the busy indicator before sending, the success dialog once the indicator has gone, and goes home when it closes', async () => {
     const { service, wire, events, dialogs, busy } = setUp();
-    await service.activateCard(NEW_CARD_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
+    let ended = false;
+    void service.activateCard(NEW_CARD_ACTIVATION, 'P', 'ABCD-EFGH-IJKL').then(() => (ended = true));
+    await settle();
     expect(busy.options).toEqual({ message: 'Wait a moment...', translucent: true });
     expect(events).toEqual(['busy shown']);
 
@@ -134,14 +143,18 @@ describe('CardActivationService', () => {
     // A dialog closed while the indicator still faded out would leave the app hidden from screen readers.
     expect(events).toEqual(['busy shown', 'busy down', 'busy gone', 'dialog Card activation']);
 
+    // The activation lasts until the driver has read its outcome.
+    expect(ended).toBe(false);
     dialogs[0].close();
-    await Promise.resolve();
+    await settle();
     expect(events.slice(4)).toEqual(['store activationComplete=true', 'navigate /home']);
+    expect(ended).toBe(true);
   });
 
   it('shows a refusal under the variant header with the service message as text, stores nothing and stays', async () => {
     const { service, wire, events, dialogs, store, router } = setUp();
-    await service.activateCard(TUTORIAL_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
+    void service.activateCard(TUTORIAL_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
+    await settle();
     wire
       .expectOne(ACTIVATE_URL)
       .flush({ success: false, data: null, message: '<img src=x onerror=alert(1)> no' });
@@ -167,7 +180,8 @@ describe('CardActivationService', () => {
     async (_screen, variant, header) => {
       const { service, wire, events, dialogs, router } = setUp();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      await service.activateCard(variant, 'P', 'ABCD-EFGH-IJKL');
+      void service.activateCard(variant, 'P', 'ABCD-EFGH-IJKL');
+      await settle();
       wire.expectOne(ACTIVATE_URL).flush('<html>down</html>', { status: 502, statusText: 'Bad Gateway' });
       await settle();
       expect(dialogs).toEqual([
@@ -182,7 +196,8 @@ describe('CardActivationService', () => {
 
   it("uses the tutorial's fixed Spanish texts whatever the language", async () => {
     const { service, wire, dialogs, busy } = setUp();
-    await service.activateCard(TUTORIAL_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
+    void service.activateCard(TUTORIAL_ACTIVATION, 'P', 'ABCD-EFGH-IJKL');
+    await settle();
     expect(busy.options).toEqual({ message: 'Un momento por favor...', translucent: true });
     wire.expectOne(ACTIVATE_URL).flush({ success: 1, data: null });
     await settle();

@@ -6,6 +6,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { AlertService } from '../../services/alert.service';
 import { Markup } from '../../services/markup';
 import { QrCardService } from '../../services/qr-card.service';
+import { ServiceResponse } from '../../services/records';
 import { ActivationVariant, FormText, dictionaryText } from './activation-variant';
 
 /** Told when the wallet service could not be reached, so the driver knows to try again. */
@@ -21,7 +22,10 @@ export class CardActivationService {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
 
-  /** Completes once the request is on its way; the answer is handled when it arrives. */
+  /**
+   * Completes once the activation has ended: the answer came (or the request failed),
+   * the busy indicator went and the driver closed the dialog that tells the outcome.
+   */
   async activateCard(variant: ActivationVariant, plate: string, activationCode: string): Promise<void> {
     const busy = await this.loadings.create({
       message: Markup.appText(this.text(variant.busyMessage)).html,
@@ -29,42 +33,35 @@ export class CardActivationService {
     });
     await busy.present();
     const deviceId = await this.qrCard.storedDeviceId();
-    // The plate goes out exactly as typed; the code without any hyphen.
-    this.qrCard.activateCard(plate, activationCode.replace(/-/g, ''), deviceId).send(
-      (answer) =>
-        void this.afterBusy(busy, () => {
-          if (!answer.success) {
-            // The service's message is shown as text, never as markup.
-            return this.alerts.showAlertMessage(
-              this.text(variant.failureHeader),
-              Markup.text(answer.message),
-            );
-          }
-          const { header, message, button } = variant.success;
-          return this.alerts.showAlertMessage(
-            this.text(header),
-            this.text(message),
-            [this.text(button)],
-            () => this.finish(),
+    const showOutcome = await new Promise<() => Promise<void>>((resolve) =>
+      // The plate goes out exactly as typed; the code without any hyphen.
+      this.qrCard.activateCard(plate, activationCode.replace(/-/g, ''), deviceId).send(
+        (answer) => resolve(() => (answer.success ? this.confirm(variant) : this.refuse(variant, answer))),
+        (failure) => {
+          console.warn('Card activation failed:', failure);
+          resolve(() =>
+            this.alerts.showAlertMessage(this.text(variant.failureHeader), this.text(unreachable)),
           );
-        }),
-      (failure) => {
-        console.warn('Card activation failed:', failure);
-        void this.afterBusy(busy, () =>
-          this.alerts.showAlertMessage(this.text(variant.failureHeader), this.text(unreachable)),
-        );
-      },
+        },
+      ),
+    );
+    // The outcome shows once the indicator has gone: a dialog closed while the indicator
+    // was still fading out would leave the whole app hidden from screen readers, since
+    // Ionic lifts that only when the last overlay goes.
+    await busy.dismiss();
+    await showOutcome();
+  }
+
+  private confirm(variant: ActivationVariant): Promise<void> {
+    const { header, message, button } = variant.success;
+    return this.alerts.showAlertMessage(this.text(header), this.text(message), [this.text(button)], () =>
+      this.finish(),
     );
   }
 
-  /**
-   * Shows the outcome once the busy indicator has gone, without waiting for the dialog
-   * to close. A dialog closed while the indicator was still fading out would leave the
-   * whole app hidden from screen readers: Ionic lifts that only when the last overlay goes.
-   */
-  private async afterBusy(busy: HTMLIonLoadingElement, showOutcome: () => Promise<void>): Promise<void> {
-    await busy.dismiss();
-    await showOutcome();
+  private refuse(variant: ActivationVariant, answer: ServiceResponse): Promise<void> {
+    // The service's message is shown as text, never as markup.
+    return this.alerts.showAlertMessage(this.text(variant.failureHeader), Markup.text(answer.message));
   }
 
   private finish(): void {
