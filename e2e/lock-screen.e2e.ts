@@ -49,6 +49,16 @@ test('the cover hides the home screen, loaded underneath, until the prompt is pa
   expect(await coverOnTop(page)).toBe(false);
 });
 
+test('the cover shows though no file fetched after the start-up code arrives', async ({ page }) => {
+  // Only the scripts of the start page come through; every file loaded on demand fails.
+  await page.route(/\/chunk-[^/]*\.js$/, (route) => route.abort());
+  await openApp(page, { deviceId: (await phoneWithCard('lock')).deviceId, biometric: 'prompt' }, '');
+  await expect(prompt(page)).toBeVisible();
+  await expect(cover(page)).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await coverOnTop(page)).toBe(true);
+});
+
 test('the back button does nothing on the cover', async ({ page }) => {
   await openApp(page, { deviceId: (await phoneWithCard('lock')).deviceId, biometric: 'prompt' });
   await expect(prompt(page)).toBeVisible();

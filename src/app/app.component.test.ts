@@ -9,6 +9,7 @@ import { DeviceService } from '../platform/device.service';
 import { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { UtilityService } from '../services/utility.service';
 import { AppComponent } from './app.component';
+import { LockScreenComponent } from './lock-screen/lock-screen.component';
 import { DictionaryLoader } from './dictionary-loader';
 
 /** The app's own files, served as the built app serves them; a missing file answers 404. */
@@ -103,7 +104,6 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(events.at(-1)).toBe('lock screen shown'));
     const [options] = vi.mocked(modals.create).mock.calls[0];
     expect(options).toMatchObject({ backdropDismiss: false, cssClass: 'lock-screen-modal' });
-    const { LockScreenComponent } = await import('./lock-screen/lock-screen.component');
     expect(options.component).toBe(LockScreenComponent);
   });
 

@@ -7,6 +7,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { UtilityService } from '../services/utility.service';
+// Shipped with the start-up code, not loaded on demand: a cover whose file failed to
+// load would leave the app open without a check.
+import { LockScreenComponent } from './lock-screen/lock-screen.component';
 
 /** Above every other handler, the platform's own for going back and closing overlays included. */
 const BACK_BUTTON_PRIORITY = 9999;
@@ -56,7 +59,6 @@ export class AppComponent {
 
   /** Lays the lock screen over the whole app; completes once it is shown. */
   async showLockScreen(): Promise<void> {
-    const { LockScreenComponent } = await import('./lock-screen/lock-screen.component');
     const cover = await this.modals.create({
       component: LockScreenComponent,
       backdropDismiss: false,

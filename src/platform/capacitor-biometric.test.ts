@@ -90,22 +90,22 @@ describe('CapacitorTouchIdService', () => {
     });
   });
 
+  // The next attempt's availability check tells whether Touch ID is gone for good.
   it.each([
-    BiometryErrorType.authenticationFailed,
-    BiometryErrorType.userCancel,
-    BiometryErrorType.userFallback,
-    BiometryErrorType.systemCancel,
-  ])('answers not recognised for %s, so the user is asked again', async (code) => {
-    plugin.authenticate.mockRejectedValue(new BiometryError('no', code));
-    await expect(service.verify('x')).resolves.toBe(false);
-  });
-
-  it.each([
+    ['not recognised', new BiometryError('no', BiometryErrorType.authenticationFailed)],
+    ['cancelled by the user', new BiometryError('no', BiometryErrorType.userCancel)],
+    ['the fallback button', new BiometryError('no', BiometryErrorType.userFallback)],
+    ['cancelled by the system', new BiometryError('no', BiometryErrorType.systemCancel)],
     ['biometry locked out', new BiometryError('locked', BiometryErrorType.biometryLockout)],
     ['biometry not enrolled', new BiometryError('none', BiometryErrorType.biometryNotEnrolled)],
     ['an error outside the plugin', new TypeError('broken bridge')],
-  ])('fails for %s, since asking again would fail again at once', async (_name, error) => {
+  ])('answers not recognised for %s, so the user is asked again', async (_name, error) => {
     plugin.authenticate.mockRejectedValue(error);
-    await expect(service.verify('x')).rejects.toBe(error);
+    await expect(service.verify('x')).resolves.toBe(false);
+  });
+
+  it('fails the availability check when the plugin fails', async () => {
+    plugin.checkBiometry.mockRejectedValue(new Error('plugin missing'));
+    await expect(service.isAvailable()).rejects.toThrow('plugin missing');
   });
 });

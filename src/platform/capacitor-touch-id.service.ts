@@ -1,17 +1,6 @@
 import { Injectable } from '@angular/core';
-import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { TouchIdService } from './touch-id.service';
-
-// Answers that mean the user was not recognised this time; asking again makes sense.
-// Every other failure means Touch ID cannot verify at all (not enrolled, locked out, …),
-// and asking again would only fail again at once.
-const NOT_RECOGNISED: ReadonlySet<BiometryErrorType> = new Set([
-  BiometryErrorType.authenticationFailed,
-  BiometryErrorType.userCancel,
-  BiometryErrorType.userFallback,
-  BiometryErrorType.systemCancel,
-  BiometryErrorType.appCancel,
-]);
 
 /** The iOS Touch ID service over the Capacitor biometric plugin. */
 @Injectable()
@@ -26,9 +15,11 @@ export class CapacitorTouchIdService extends TouchIdService {
       // (as userFallback), which handles it as a failed verification.
       await BiometricAuth.authenticate({ reason: promptText, allowDeviceCredential: false });
       return true;
-    } catch (error) {
-      if (error instanceof BiometryError && NOT_RECOGNISED.has(error.code)) return false;
-      throw error;
+    } catch {
+      // Whatever the reason (a passing system error included), this attempt failed and
+      // the next one starts with the availability check, which tells whether Touch ID
+      // is gone (locked out, not enrolled): closing here would open the app unchecked.
+      return false;
     }
   }
 }

@@ -35,12 +35,12 @@ async function androidAttempt(service: SimulatedFingerprintService): Promise<str
 }
 
 async function iosAttempt(service: SimulatedTouchIdService): Promise<string> {
-  if (!(await service.isAvailable())) return 'unavailable';
   try {
-    return (await service.verify('Scan your fingerprint')) ? 'ok' : 'fail';
+    if (!(await service.isAvailable())) return 'unavailable';
   } catch {
     return 'throw';
   }
+  return (await service.verify('Scan your fingerprint')) ? 'ok' : 'fail';
 }
 
 async function attempts<S>(service: S, attempt: (service: S) => Promise<string>, count: number) {

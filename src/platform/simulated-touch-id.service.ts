@@ -6,7 +6,7 @@ type IosOutcome = 'ok' | 'fail' | 'unavailable' | 'throw';
 
 /**
  * The Touch ID service as the device simulation describes it (biometric=): `ok` recognises,
- * `fail` does not, `unavailable` reports Touch ID missing and `throw` makes the service fail.
+ * `fail` does not, `unavailable` reports Touch ID missing and `throw` makes its availability check fail.
  */
 @Injectable()
 export class SimulatedTouchIdService extends TouchIdService {
@@ -21,11 +21,12 @@ export class SimulatedTouchIdService extends TouchIdService {
 
   async isAvailable(): Promise<boolean> {
     this.current = await this.outcomes.next();
+    // The service fails where the phone's does: a failed verification is only not recognised.
+    if (this.current === 'throw') throw new Error('Touch ID failed (simulated)');
     return this.current !== 'unavailable';
   }
 
   async verify(_promptText: string): Promise<boolean> {
-    if (this.current === 'throw') throw new Error('Touch ID failed (simulated)');
     return this.current === 'ok';
   }
 }

@@ -5,7 +5,8 @@ export abstract class TouchIdService {
   /**
    * Asks the user to verify with Touch ID, showing `promptText`; the app handles the
    * password fallback itself, so choosing it counts as not recognised.
-   * Resolves whether the user was recognised; rejects when the service itself fails.
+   * Resolves whether the user was recognised: every failure of the verification is a
+   * user not recognised, and the next availability check tells whether the service is gone.
    */
   abstract verify(promptText: string): Promise<boolean>;
 }

@@ -1,9 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { AlertService } from './alert.service';
 import { UtilityService } from './utility.service';
+
+// The native splash screen, which only a phone draws.
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => undefined) } }));
 
 interface Phone {
   deviceId?: string | Error;
@@ -47,6 +51,7 @@ function setUp({ deviceId = 'device-1', languageTag = 'es-ES', stored = {} }: Ph
       { provide: AlertService, useValue: alerts },
     ],
   });
+  vi.mocked(SplashScreen.hide).mockImplementation(async () => void events.push('splash hidden'));
   return { utility: TestBed.inject(UtilityService), store, events, alerts, closeDialog: () => closeDialog() };
 }
 
@@ -61,7 +66,7 @@ describe('UtilityService.getUuid', () => {
     expect(events).toEqual([`navigate /home (uuid ${JSON.stringify(kept)})`]);
   });
 
-  it('on a device id failure logs it, shows the fixed Spanish dialog, stores nothing and goes home once it is closed', async () => {
+  it('on a device id failure logs it, hides the splash, shows the fixed Spanish dialog, stores nothing and goes home once it is closed', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { utility, events, alerts, closeDialog } = setUp({ deviceId: new Error('no permission') });
     const done = utility.getUuid();
@@ -70,11 +75,15 @@ describe('UtilityService.getUuid', () => {
       'Permisos insuficientes',
       'Debes tener todos los permisos necesarios para poder utilizar la aplicación',
     );
-    expect(events).toHaveLength(1);
+    // No screen is open to hide it, and the dialog under it must be read.
+    expect(events).toEqual([
+      'splash hidden',
+      'dialog Permisos insuficientes: Debes tener todos los permisos necesarios para poder utilizar la aplicación',
+    ]);
 
     closeDialog();
     await done;
-    expect(events[1]).toBe('navigate /home (uuid null)');
+    expect(events[2]).toBe('navigate /home (uuid null)');
     expect(log).toHaveBeenCalledWith('Error al obtener uuid Error: no permission');
   });
 

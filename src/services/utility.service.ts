@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from './alert.service';
 import { AppSettings } from './app-settings';
 import { lazyInject } from './lazy-inject';
@@ -26,6 +27,7 @@ export class UtilityService {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
+  private readonly splash = inject(SplashScreenService);
   /** The closed action of each indicator shown here, settled once that action has run. */
   private readonly closedActions = new WeakMap<Loading, Promise<void>>();
 
@@ -36,6 +38,8 @@ export class UtilityService {
       deviceId = await this.device.getId();
     } catch (failure) {
       console.error('Error al obtener uuid ' + String(failure));
+      // No screen is open yet to hide the splash, and the dialog must be read.
+      this.splash.hide().catch((splashFailure: unknown) => console.error(splashFailure));
       await this.alerts
         .showAlertMessage(
           'Permisos insuficientes',

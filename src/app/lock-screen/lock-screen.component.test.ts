@@ -49,11 +49,11 @@ class FakeTouchId extends TouchIdService {
   }
   async isAvailable(): Promise<boolean> {
     this.current = this.outcomes.next();
+    if (this.current === 'throw') throw new Error('plugin missing');
     return this.current !== 'unavailable';
   }
   async verify(promptText: string): Promise<boolean> {
     this.prompts.push(promptText);
-    if (this.current === 'throw') throw new Error('LAError');
     return this.current === 'ok';
   }
 }
@@ -151,7 +151,7 @@ describe('LockScreenComponent', () => {
       ["Didn't authenticate!", 'any available security on android'],
     ],
     ['iOS, Touch ID not available', 'ios', [], ['unavailable'], ['TouchID is not available']],
-    ['iOS, the service raises an error', 'ios', [], ['throw'], ['ERROR FINGERPRINT IOS']],
+    ['iOS, the availability check fails', 'ios', [], ['throw'], ['ERROR FINGERPRINT IOS']],
     [
       'iOS, failed, then not available',
       'ios',
