@@ -15,6 +15,9 @@ export default tseslint.config(
       'playwright-report/',
       'sandbox/data/',
       'src/environments/settings.generated.ts',
+      // The phone projects, as Capacitor writes them, with the web build copied inside.
+      'android/',
+      'ios/',
     ],
   },
   {
