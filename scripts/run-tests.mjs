@@ -1,4 +1,4 @@
-// `npm test`: lint, type checks, unit tests, sandbox tests and browser tests.
+// `npm test`: lint, type checks, unit tests, sandbox tests, repository checks and browser tests.
 // Every step runs even after a failure, so one run shows everything; the last
 // line sums the test counts of all runners.
 import { spawnSync } from 'node:child_process';
@@ -19,6 +19,13 @@ const steps = [
     name: 'sandbox',
     cmd: ['npm', 'run', '--silent', 'test:sandbox'],
     report: 'sandbox.json',
+    kind: 'vitest',
+  },
+  // The phone build and the docs, before the browser step rewrites the generated settings for its build.
+  {
+    name: 'checks',
+    cmd: ['npm', 'run', '--silent', 'test:checks'],
+    report: 'checks.json',
     kind: 'vitest',
   },
   { name: 'browser', cmd: ['node', 'scripts/e2e.mjs'], report: 'e2e.json', kind: 'playwright' },
