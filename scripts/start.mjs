@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8100';
@@ -47,6 +48,23 @@ sandbox.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
 
 const base = `http://127.0.0.1:${port}`;
 
+/** The simulation's own list of parameters, as lines for a terminal. */
+async function simulationParameters() {
+  const { SIMULATION_PARAMETERS } = await tsImport(
+    '../src/platform/simulation-parameters.ts',
+    import.meta.url,
+  );
+  const entries = Object.entries(SIMULATION_PARAMETERS);
+  const width = Math.max(...entries.map(([name]) => name.length));
+  const plain = (text) => text.replaceAll('`', '');
+  return entries
+    .map(
+      ([name, { values, whenAbsent }]) =>
+        `      ${name.padEnd(width)}  ${plain(values)} (absent: ${plain(whenAbsent)})`,
+    )
+    .join('\n');
+}
+
 async function waitForHealth() {
   for (let attempt = 0; attempt < 120; attempt++) {
     try {
@@ -66,8 +84,8 @@ Vadrelo is running on one origin: the app, the wallet API and the station consol
 
   App (a simulated Android phone):
     ${base}/?deviceId=demo-phone-1&platform=android
-    Query parameters of the simulation: deviceId, platform=android|ios, biometric=prompt|fingerprint|fail,
-    preferredLang=es|en|pt, geo=lat,lng. Another deviceId is another phone.
+    Query parameters of the simulated phone (another deviceId is another phone):
+${await simulationParameters()}
   Station console (act as the seller, issue cards, inject faults):
     ${base}/sandbox/
 

@@ -1,6 +1,8 @@
 // Device simulation for development and test builds: the phone services are
 // described by the start URL's query parameters, kept for the whole browser
 // session so that navigation and reloads keep the same simulated phone.
+import { SimulationParameterName } from './simulation-parameters';
+
 const STORAGE_KEY = 'vadrelo.simulation';
 
 export type Simulation = Readonly<Record<string, string>>;
@@ -19,7 +21,7 @@ export function deviceSimulation(): Simulation {
 }
 
 /** A simulated value, or `fail` when the parameter asks the service to fail ("!fail"). */
-export function simulatedValue(name: string): string | undefined | typeof FAIL {
+export function simulatedValue(name: SimulationParameterName): string | undefined | typeof FAIL {
   const value = deviceSimulation()[name];
   return value === '!fail' ? FAIL : value;
 }

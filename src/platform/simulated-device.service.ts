@@ -1,8 +1,13 @@
 import { Injectable } from '@angular/core';
 import { DeviceService } from './device.service';
 import { FAIL, simulatedValue } from './device-simulation';
+import { SimulationParameterName } from './simulation-parameters';
 
-function answer(name: string, fallback: () => string | undefined, failure: string): Promise<string> {
+function answer(
+  name: SimulationParameterName,
+  fallback: () => string | undefined,
+  failure: string,
+): Promise<string> {
   const value = simulatedValue(name);
   if (value === FAIL) return Promise.reject(new Error(`${failure} (simulated)`));
   const result = value ?? fallback();

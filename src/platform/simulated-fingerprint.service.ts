@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { FingerprintRequest, FingerprintResult, FingerprintService } from './fingerprint.service';
 import { BIOMETRIC_SIMULATION, SimulatedBiometricOutcomes } from './simulated-biometric';
+import { ANDROID_BIOMETRIC_OUTCOMES } from './simulation-parameters';
 
-type AndroidOutcome = 'fingerprint' | 'backup' | 'none' | 'error' | 'unavailable';
+type AndroidOutcome = (typeof ANDROID_BIOMETRIC_OUTCOMES)[number];
 
 const RESULTS: Readonly<Record<'fingerprint' | 'backup' | 'none', FingerprintResult>> = {
   fingerprint: { withFingerprint: true, withBackup: false },
@@ -19,7 +20,7 @@ const RESULTS: Readonly<Record<'fingerprint' | 'backup' | 'none', FingerprintRes
 export class SimulatedFingerprintService extends FingerprintService {
   private readonly outcomes = new SimulatedBiometricOutcomes<AndroidOutcome>(
     inject(BIOMETRIC_SIMULATION),
-    ['fingerprint', 'backup', 'none', 'error', 'unavailable'],
+    ANDROID_BIOMETRIC_OUTCOMES,
     { ok: 'fingerprint', fail: 'none', throw: 'error' },
     'Simulated fingerprint prompt',
   );

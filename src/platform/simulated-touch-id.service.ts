@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BIOMETRIC_SIMULATION, SimulatedBiometricOutcomes } from './simulated-biometric';
+import { IOS_BIOMETRIC_OUTCOMES } from './simulation-parameters';
 import { TouchIdService } from './touch-id.service';
 
-type IosOutcome = 'ok' | 'fail' | 'unavailable' | 'throw';
+type IosOutcome = (typeof IOS_BIOMETRIC_OUTCOMES)[number];
 
 /**
  * The Touch ID service as the device simulation describes it (biometric=): `ok` recognises,
@@ -12,7 +13,7 @@ type IosOutcome = 'ok' | 'fail' | 'unavailable' | 'throw';
 export class SimulatedTouchIdService extends TouchIdService {
   private readonly outcomes = new SimulatedBiometricOutcomes<IosOutcome>(
     inject(BIOMETRIC_SIMULATION),
-    ['ok', 'fail', 'unavailable', 'throw'],
+    IOS_BIOMETRIC_OUTCOMES,
     { fingerprint: 'ok', backup: 'ok', none: 'fail', error: 'throw' },
     'Simulated Touch ID prompt',
   );
