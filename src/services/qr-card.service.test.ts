@@ -314,7 +314,8 @@ describe('QrCardService answers that are not the records their callers read', ()
     service.getQrCardList('dev-1').send(onAnswer);
     http.expectOne(() => true).flush(JSON.stringify({ success: true, data: [{ id: 1, card_number: '1' }] }));
     expect(onAnswer).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('GET qr/card/list failed:', expect.stringContaining('0.device_id'));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Left out card 0 of the answer \(device_id: /));
+    expect(warn).toHaveBeenCalledWith('GET qr/card/list failed:', expect.stringContaining('no card'));
   });
 });
 

@@ -1,17 +1,53 @@
 // What a successful answer's `data` must look like for the screens to read it without
 // a test: the objects and lists they reach into, the ids they match on and the numbers
 // they send back. Extra fields pass; fields tested for truth may be anything or absent;
-// shown texts may be absent, but not an object. An answer that fails its check is
-// handled as a transport failure, so a malformed record never reaches a screen.
+// shown texts may be absent, but not an object. Lists are checked record by record: a
+// malformed card or history entry is dropped and logged, the rest kept. An answer that
+// still fails its check is handled as a transport failure, so a malformed record never
+// reaches a screen.
 import * as v from 'valibot';
 
 const id = v.union([v.number(), v.string()]);
+/** A number the app sends back as text: a number in its place is read by its text form. */
+const idText = v.pipe(v.union([v.string(), v.number()]), v.transform(String));
 /** Shown as sent: text or number; absent or null shows nothing. */
 const shown = v.nullish(v.union([v.string(), v.number()]));
 /** A code that selects a picture or a colour; an unknown one selects none. */
 const code = v.nullish(v.string());
 /** Tested for truth only: any value, or none, is an answer. */
 const flag = v.optional(v.unknown());
+
+/** Why a value is not the record: the first issue, with where it lies. */
+function firstIssue(issues: [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
+  const [issue] = issues;
+  const path = v.getDotPath(issue);
+  return path ? `${path}: ${issue.message}` : issue.message;
+}
+
+/**
+ * A list of which each malformed record is dropped, and logged, while the rest stay in
+ * order. A list that is the answer itself and whose every record is malformed is a
+ * malformed answer rather than an empty one: an empty card list would send the driver
+ * to the onboarding slides.
+ */
+function listOf<TRecord extends v.GenericSchema>(record: TRecord, what: string, answer = false) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const kept: v.InferOutput<TRecord>[] = [];
+      dataset.value.forEach((item, index) => {
+        const result = v.safeParse(record, item);
+        if (result.success) kept.push(result.output);
+        else console.warn(`Left out ${what} ${index} of the answer (${firstIssue(result.issues)})`);
+      });
+      if (answer && kept.length === 0 && dataset.value.length > 0) {
+        addIssue({ message: `no ${what} of the list is readable` });
+        return NEVER;
+      }
+      return kept;
+    }),
+  );
+}
 
 const product = v.looseObject({ mesure: shown, name: shown, lang_code: code });
 
@@ -33,8 +69,8 @@ const transaction = v.pipe(
 
 const card = v.looseObject({
   id,
-  card_number: v.string(),
-  device_id: v.string(),
+  card_number: idText,
+  device_id: idText,
   plate: shown,
   type: v.looseObject({ name: shown, lang_code: code }),
   status: v.looseObject({ blocked: flag, lang_code: code }),
@@ -43,14 +79,14 @@ const card = v.looseObject({
   show_balance: flag,
   customer_customization: v.looseObject({ show_balance: flag }),
   customer_app: v.looseObject({ name: shown }),
-  transactions: v.array(transaction),
+  transactions: listOf(transaction, 'history entry'),
   updated_at: flag,
 });
 
 /** The `data` of a successful answer, per operation whose callers read it. */
 export const RecordSchemas = {
-  cardList: v.array(card),
-  transactionList: v.array(transaction),
+  cardList: listOf(card, 'card', true),
+  transactionList: listOf(transaction, 'history entry', true),
   unlockRequest: v.looseObject({ unlock_pin: flag }),
   validatedTransaction: v.pipe(
     transaction,
@@ -61,11 +97,8 @@ export const RecordSchemas = {
 
 export type RecordSchema = v.GenericSchema;
 
-/** Why the `data` of a successful answer is not the record its callers read; null when it is. */
-export function recordMismatch(schema: RecordSchema, data: unknown): string | null {
+/** The `data` of a successful answer as its callers read it, or why it is not that record. */
+export function readRecord(schema: RecordSchema, data: unknown): { data: unknown } | { mismatch: string } {
   const result = v.safeParse(schema, data);
-  if (result.success) return null;
-  const [issue] = result.issues;
-  const path = v.getDotPath(issue);
-  return path ? `${path}: ${issue.message}` : issue.message;
+  return result.success ? { data: result.output } : { mismatch: firstIssue(result.issues) };
 }

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { RecordSchema, recordMismatch } from './record-schemas';
+import { RecordSchema, readRecord } from './record-schemas';
 import { ServiceResponse } from './records';
 
 export type AnswerHandler<T> = (response: ServiceResponse<T>) => void;
@@ -50,9 +50,11 @@ function parseEnvelope<T>(body: string, record?: RecordSchema): ServiceResponse<
   }
   // A refusal (`success` not set) carries no record, whatever its `data` holds.
   const envelope = parsed as ServiceResponse<unknown>;
-  const mismatch = record && envelope.success ? recordMismatch(record, envelope.data) : null;
-  if (mismatch) return new Error(`the answer's data is not the expected record (${mismatch})`);
-  return envelope as ServiceResponse<T>;
+  const checked = record && envelope.success ? readRecord(record, envelope.data) : envelope;
+  if ('mismatch' in checked) {
+    return new Error(`the answer's data is not the expected record (${checked.mismatch})`);
+  }
+  return { ...envelope, data: checked.data } as ServiceResponse<T>;
 }
 
 function describe(failure: unknown): string {
