@@ -122,3 +122,19 @@ test('the card whose trash was tapped is the one unlinked, though a slow list an
   expect((await station.card(third.cardNumber)).deviceId).toBe(deviceId);
   await station.clearFaults({ deviceId });
 });
+
+test('a double tap on the trash button asks once, and one "CONFIRM" unlinks once', async ({ page }) => {
+  const { deviceId, card } = await phoneWithCard('manage');
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const rows = await openManagement(page);
+  await rows.filter({ hasText: card.plate }).getByRole('button', { name: 'Desvincular tarjeta' }).dblclick();
+  const confirmation = await shownDialog(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+
+  await station.resetStats(deviceId);
+  await confirmation.locator('.alert-button', { hasText: 'Confirmar' }).click();
+  await expect(dialog(page).locator('.alert-message')).toHaveText('Tarjeta desvinculada correctamente');
+  await closeDialog(page, 'CERRAR');
+  expect((await station.stats(deviceId)).byOperation.cancelCard).toBe(1);
+});

@@ -27,10 +27,12 @@ const record = { id: 5, card_number: '7001 0005', device_id: 'device-of-record' 
 
 async function confirmDialog() {
   const shown: AlertOptions[] = [];
+  let closeQuestion = () => undefined as void;
   const alertController = {
     create: vi.fn(async (options: AlertOptions) => {
       shown.push(options);
-      return { present: vi.fn(async () => undefined) };
+      const closed = new Promise<void>((resolve) => (closeQuestion = resolve));
+      return { present: vi.fn(async () => undefined), onDidDismiss: () => closed };
     }),
   };
   const alerts = { showAlertMessage: vi.fn(async () => undefined) };
@@ -58,7 +60,23 @@ async function confirmDialog() {
   const buttons = shown[0].buttons as AlertButton[];
   const press = (text: string) => void buttons.find((button) => button.text === text)?.handler?.(undefined);
   const wire = TestBed.inject(HttpTestingController);
-  return { options: shown[0], buttons, press, alerts, reload, wire, row: fixture.componentRef };
+  const askAgain = () => fixture.componentInstance.deleteConfirmation();
+  const closed = async () => {
+    closeQuestion();
+    await Promise.resolve();
+  };
+  return {
+    options: shown[0],
+    buttons,
+    press,
+    alerts,
+    reload,
+    wire,
+    row: fixture.componentRef,
+    alertController,
+    askAgain,
+    closed,
+  };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -102,6 +120,15 @@ describe('CardListComponent unlink', () => {
     expect(wire.expectOne(CANCEL_URL).request.body).toBe(
       'card_number=7001%200005&device_id=device-of-record',
     );
+  });
+
+  it('asks once while its question is open, and again once it has closed', async () => {
+    const { alertController, askAgain, closed } = await confirmDialog();
+    await askAgain();
+    expect(alertController.create).toHaveBeenCalledTimes(1);
+    await closed();
+    await askAgain();
+    expect(alertController.create).toHaveBeenCalledTimes(2);
   });
 
   it('shows the fixed error texts on a refusal, whatever the service says, and does not reload', async () => {

@@ -27,26 +27,38 @@ export class CardListComponent {
   /** Run after a successful unlink, so the screen fetches its list again. */
   readonly deleteCardCallback = input.required<() => void>();
 
+  /** From a tap on the trash button until its question has closed. */
+  private asking = false;
+
   constructor() {
     addIcons({ card: cardIcon, trash });
   }
 
   /**
    * Asks before unlinking; only "CONFIRM" sends the request, for the card this row
-   * showed when the question opened, whatever list answer arrives meanwhile.
+   * showed when the question opened, whatever list answer arrives meanwhile. One
+   * question at a time: a second tap while it comes in or stands asks nothing more.
    */
   async deleteConfirmation(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
     const card = this.card();
-    const dialog = await this.alertController.create({
-      header: this.t('ALERT_ARE_YOU_SURE'),
-      subHeader: this.t('ALERT_REMOVE_CARD'),
-      message: Markup.appText(this.t('ALERT_REMOVE_CARD_DESCRIPTION')).html,
-      buttons: [
-        { text: this.t('CANCEL'), role: 'cancel', cssClass: 'secondary' },
-        { text: this.t('CONFIRM'), handler: () => this.unlink(card) },
-      ],
-    });
-    await dialog.present();
+    try {
+      const dialog = await this.alertController.create({
+        header: this.t('ALERT_ARE_YOU_SURE'),
+        subHeader: this.t('ALERT_REMOVE_CARD'),
+        message: Markup.appText(this.t('ALERT_REMOVE_CARD_DESCRIPTION')).html,
+        buttons: [
+          { text: this.t('CANCEL'), role: 'cancel', cssClass: 'secondary' },
+          { text: this.t('CONFIRM'), handler: () => this.unlink(card) },
+        ],
+      });
+      void dialog.onDidDismiss().then(() => (this.asking = false));
+      await dialog.present();
+    } catch (failure) {
+      this.asking = false;
+      throw failure;
+    }
   }
 
   private t(key: string): string {
