@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Card } from '../../services/records';
 import { CardsContainerModule } from '../cards-container/cards-container.module';
+import { QrFullScreenService } from '../qr-full-screen/qr-full-screen.service';
 import { CardComponent } from './card.component';
 import { QrImageService } from './qr-image.service';
 
@@ -24,6 +25,7 @@ function cardRecord(changes: Partial<Card> = {}): Card {
   };
 }
 
+const fullScreen = { open: vi.fn(), closeFor: vi.fn() };
 const draw = vi.fn((value: string) => Promise.resolve(`data:image/png;base64,QR(${value})`));
 
 async function render(
@@ -32,7 +34,11 @@ async function render(
 ): Promise<{ fixture: ComponentFixture<CardComponent>; el: HTMLElement }> {
   TestBed.configureTestingModule({
     imports: [CardsContainerModule],
-    providers: [provideTranslateService(), { provide: QrImageService, useValue: { draw } }],
+    providers: [
+      provideTranslateService(),
+      { provide: QrImageService, useValue: { draw } },
+      { provide: QrFullScreenService, useValue: fullScreen },
+    ],
   });
   const fixture = TestBed.createComponent(CardComponent);
   await show(fixture, card, gate);
@@ -49,7 +55,11 @@ async function show(fixture: ComponentFixture<CardComponent>, card: Card, gate =
 
 const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
 
-afterEach(() => draw.mockClear());
+afterEach(() => {
+  draw.mockClear();
+  fullScreen.open.mockClear();
+  fullScreen.closeFor.mockClear();
+});
 
 describe('CardComponent face', () => {
   const rows = [
@@ -159,5 +169,25 @@ describe('CardComponent face', () => {
     const { el } = await render(cardRecord({ card_number: '' }), true);
     expect(draw).not.toHaveBeenCalled();
     expect(el.querySelector('img.qr')).toBeNull();
+  });
+});
+
+describe('CardComponent full-screen code', () => {
+  it('a tap on the code opens it full screen', async () => {
+    const card = cardRecord();
+    const { el } = await render(card, true);
+    el.querySelector<HTMLButtonElement>('button.qr-button')!.click();
+    expect(fullScreen.open).toHaveBeenCalledWith(card);
+  });
+
+  it.each([
+    ['blocked', cardRecord({ status: { blocked: 1, lang_code: 'x' } }), true, true],
+    ['away from the station', cardRecord(), false, true],
+    ['replaced by a newer record, still usable', cardRecord({ updated_at: '2026-02-01' }), true, false],
+  ])('a card %s: its full-screen code closes (%s)', async (_name, next, gate, closes) => {
+    const { fixture } = await render(cardRecord(), true);
+    fullScreen.closeFor.mockClear();
+    await show(fixture, next, gate);
+    expect(fullScreen.closeFor.mock.calls).toEqual(closes ? [['7000123456789012']] : []);
   });
 });

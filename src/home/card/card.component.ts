@@ -1,5 +1,8 @@
 import { Component, Input, OnChanges, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { expand } from 'ionicons/icons';
 import { Card } from '../../services/records';
+import { QrFullScreenService } from '../qr-full-screen/qr-full-screen.service';
 import { QrImageService } from './qr-image.service';
 
 /** One card of the wallet drawn as a payment card: picture by fuel type, QR code, name, plate, credit. */
@@ -11,12 +14,17 @@ import { QrImageService } from './qr-image.service';
 })
 export class CardComponent implements OnChanges {
   private readonly qrImages = inject(QrImageService);
+  private readonly fullScreen = inject(QrFullScreenService);
 
   @Input({ required: true }) card!: Card;
   @Input() inStationGeofence = false;
 
   protected qrImage = '';
   private qrValue: string | undefined;
+
+  constructor() {
+    addIcons({ expand });
+  }
 
   protected get frameClasses(): string {
     return `card ${this.card.type.lang_code}${this.blocked ? '_canceled' : ''}`;
@@ -36,10 +44,16 @@ export class CardComponent implements OnChanges {
 
   ngOnChanges(): void {
     const value = this.card.card_number == null ? '' : String(this.card.card_number);
+    // A card that may no longer show its code (blocked, away from the station) shows none full screen either.
+    if (!this.showQr) this.fullScreen.closeFor(value);
     if (value === this.qrValue) return;
     this.qrValue = value;
     this.qrImage = '';
     if (value) void this.drawQr(value);
+  }
+
+  protected showFullScreen(): void {
+    void this.fullScreen.open(this.card);
   }
 
   private async drawQr(value: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { registerPager } from '../../app/pager';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -17,6 +18,7 @@ import { CardsContainerComponent } from './cards-container.component';
   declarations: [CardsContainerComponent, CardComponent, TransactionsContainerComponent],
   imports: [
     IonContent,
+    IonIcon,
     KeyboardScrollDirective,
     IonList,
     IonItem,
