@@ -1,7 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, pressBackButton } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
-import { shownDialog } from './helpers/screens';
+import { openFullScreenQr, shownDialog } from './helpers/screens';
 import { IssuedCard, phoneWithCard, station } from './helpers/station';
 
 // One list fetch (11000 ms) and its answer.
@@ -19,22 +19,13 @@ async function homeWithCard(page: Page): Promise<IssuedCard> {
 
 const fullScreen = (page: Page) => page.locator('ion-modal.qr-full-screen-modal');
 
-/** Opens the card's code full screen and waits until it stands still. */
-async function openFullScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Show the QR code full screen' }).click();
-  await expect(fullScreen(page)).toBeVisible();
-  await expect(fullScreen(page).locator('.modal-wrapper')).toHaveCSS(
-    'transform',
-    /none|matrix\(1, 0, 0, 1, 0, 0\)/,
-  );
-  await expect(fullScreen(page).locator('.modal-wrapper')).toHaveCSS('opacity', '1');
-}
+const ENLARGE = 'Show the QR code full screen';
 
 test('the QR code full screen fills the width on white, reads at a quarter size, and shows number and plate', async ({
   page,
 }, testInfo) => {
   const card = await homeWithCard(page);
-  await openFullScreen(page);
+  await openFullScreenQr(page, ENLARGE);
   const view = fullScreen(page);
   await expect(page.getByRole('dialog', { name: 'QR code of the card, full screen' })).toBeVisible();
   await expect(view.locator('.qr-full-number')).toHaveText(card.cardNumber);
@@ -62,7 +53,7 @@ test('the QR code full screen fills the width on white, reads at a quarter size,
   await expect(fullScreen(page)).toHaveCount(0);
 
   // So does a tap anywhere on it.
-  await openFullScreen(page);
+  await openFullScreenQr(page, ENLARGE);
   await fullScreen(page).locator('img.qr-full').click();
   await expect(fullScreen(page)).toHaveCount(0);
   await expect(page.locator('app-home app-card img.qr')).toBeVisible();
@@ -70,7 +61,7 @@ test('the QR code full screen fills the width on white, reads at a quarter size,
 
 test('a double tap opens one full-screen code; a dialog of the payment shows above it', async ({ page }) => {
   const card = await homeWithCard(page);
-  await page.getByRole('button', { name: 'Show the QR code full screen' }).dblclick();
+  await page.getByRole('button', { name: ENLARGE }).dblclick();
   await expect(fullScreen(page)).toBeVisible();
   await page.waitForTimeout(500);
   await expect(fullScreen(page)).toHaveCount(1);
@@ -94,9 +85,9 @@ test('a card blocked at the office while its code is full screen closes it, and 
   page,
 }) => {
   const card = await homeWithCard(page);
-  await openFullScreen(page);
+  await openFullScreenQr(page, ENLARGE);
   await station.block(card.cardNumber);
   await expect(fullScreen(page)).toHaveCount(0, FETCH);
   await expect(page.locator('app-home app-card .locked')).toHaveText('Blocked card');
-  await expect(page.getByRole('button', { name: 'Show the QR code full screen' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: ENLARGE })).toHaveCount(0);
 });

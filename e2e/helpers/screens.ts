@@ -124,3 +124,16 @@ export async function tapBesideMenu(page: Page): Promise<void> {
   await page.mouse.click(10, page.viewportSize()!.height - 10);
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
+
+/** Opens the shown card's QR code full screen (the button's name in the language in use) and waits until it stands still. */
+export async function openFullScreenQr(page: Page, buttonName: string): Promise<Locator> {
+  await page
+    .locator('app-home swiper-slide.swiper-slide-active')
+    .getByRole('button', { name: buttonName })
+    .click();
+  const view = page.locator('ion-modal.qr-full-screen-modal');
+  await expect(view).toBeVisible();
+  await expect(view.locator('.modal-wrapper')).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+  await expect(view.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+  return view;
+}
