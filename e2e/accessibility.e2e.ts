@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from './helpers/test';
 import { openApp, uniqueDeviceId } from './helpers/app';
-import { station } from './helpers/station';
+import { cutConnection, station } from './helpers/station';
 import {
   ROUTED_SCREENS,
   followRoute,
   homeWithCards,
   lockCover,
+  openFullScreenQr,
   showCard,
   shownDialog,
   tapBesideMenu,
@@ -108,6 +109,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(busy).toBeVisible(POLL);
       await expect(busy.locator('.loading-wrapper')).toHaveCSS('opacity', '1');
       await expectAccessible(page, 'busy indicator');
+    });
+
+    test('home with last-known cards and the connection banner, and the full-screen QR code', async ({
+      page,
+    }) => {
+      const { deviceId } = await homeWithCards(page);
+      await cutConnection(deviceId);
+      await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+      await expect(lockCover(page)).toHaveCount(0);
+      await expect(page.locator('app-home .last-known')).toBeVisible();
+      await expect(page.locator('app-home .no-connection')).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, 'home with last-known cards and the banner');
+      await openFullScreenQr(page, 'Mostrar el código QR a pantalla completa');
+      await expectAccessible(page, 'full-screen QR code');
     });
 
     test('the onboarding slides, each of them', async ({ page }) => {

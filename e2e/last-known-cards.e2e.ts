@@ -46,10 +46,14 @@ test('restarted with the card list unreachable, the phone shows its last-known c
   await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(0);
   await expect(face.locator('img.qr')).toBeVisible();
   expect(await decodeScreenshot(page, await face.screenshot())).toBe(cards[0].cardNumber);
+  // The next fetch fails too: now the driver is told, and the code still scans.
+  await expect(page.locator('app-home .no-connection')).toBeVisible({ timeout: 15_000 });
+  expect(await decodeScreenshot(page, await face.screenshot())).toBe(cards[0].cardNumber);
 
   // The service comes back: the live list takes over at the next fetch, announcing nothing old.
   await station.clearFaults({ deviceId: phone.deviceId });
   await expect(lastKnownMark(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('app-home .no-connection')).toHaveCount(0);
   await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(1);
   await expect(face).toContainText(cards[0].plate);
   await page.waitForTimeout(1500);

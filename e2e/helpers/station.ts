@@ -187,3 +187,9 @@ export async function phoneWithCard(prefix = 'e2e'): Promise<{ deviceId: string;
   await station.bindCard(card.cardNumber, deviceId);
   return { deviceId, card };
 }
+
+/** Every request of the home screen's timers (list, authorisation and unlock checks) fails in transport for this phone. */
+export async function cutConnection(deviceId: string): Promise<void> {
+  const operations: WalletOperation[] = ['getQrCardList', 'getValidatedTransaction', 'checkUnlockRequests'];
+  for (const operation of operations) await station.injectFault({ operation, kind: 'drop', deviceId });
+}

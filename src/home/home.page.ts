@@ -4,6 +4,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from '../services/alert.service';
+import { ConnectionStateService } from '../services/connection-state.service';
 import { LastKnownCardsService } from '../services/last-known-cards.service';
 import { LocationService } from '../services/location.service';
 import { Markup } from '../services/markup';
@@ -32,6 +33,7 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly location = inject(LocationService);
   private readonly zone = inject(NgZone);
   private readonly lastKnownCards = inject(LastKnownCardsService);
+  protected readonly connection = inject(ConnectionStateService);
   private readonly polling = new PaymentPolling(this);
   private timers: ReturnType<typeof setInterval>[] = [];
 

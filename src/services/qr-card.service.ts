@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppSettings } from './app-settings';
+import { ConnectionStateService } from './connection-state.service';
 import { RecordSchema, RecordSchemas } from './record-schemas';
 import { Card, Transaction, UnlockRequest } from './records';
 import { WalletRequest } from './wallet-request';
@@ -14,6 +15,7 @@ type Parameters = [name: string, value: string][];
 export class QrCardService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
+  private readonly connection = inject(ConnectionStateService);
   private headers: [string, string][] = [['Authorization', AppSettings.apiKey]];
 
   constructor() {
@@ -116,6 +118,6 @@ export class QrCardService {
             headers,
             responseType: 'text',
           });
-    return new WalletRequest<T>(request, `${method} ${path}`, record);
+    return new WalletRequest<T>(request, `${method} ${path}`, record, this.connection);
   }
 }

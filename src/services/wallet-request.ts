@@ -5,6 +5,12 @@ import { ServiceResponse } from './records';
 export type AnswerHandler<T> = (response: ServiceResponse<T>) => void;
 export type FailureHandler = (failure: unknown) => void;
 
+/** Told of every request's outcome, to follow whether the service can be reached. */
+export interface RequestOutcome {
+  answered(): void;
+  failed(): void;
+}
+
 /**
  * One pending request to the wallet service. It is sent when the caller starts
  * waiting on it (`send`), once: no retry, no queue. A transport failure (a status
@@ -18,18 +24,21 @@ export class WalletRequest<T> {
     private readonly description: string,
     /** The record of a successful answer's `data`; none for operations whose `data` is not read. */
     private readonly record?: RecordSchema,
+    private readonly outcome?: RequestOutcome,
   ) {}
 
   send(onAnswer: AnswerHandler<T>, onFailure?: FailureHandler): void {
     const fail = (failure: unknown) => {
+      this.outcome?.failed();
       if (onFailure) onFailure(failure);
       else console.warn(`${this.description} failed:`, describe(failure));
     };
     this.request.subscribe({
       next: (body) => {
         const envelope = parseEnvelope<T>(body, this.record);
-        if (envelope instanceof Error) fail(envelope);
-        else onAnswer(envelope);
+        if (envelope instanceof Error) return fail(envelope);
+        this.outcome?.answered();
+        onAnswer(envelope);
       },
       error: fail,
     });

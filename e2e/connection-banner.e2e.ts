@@ -1,0 +1,45 @@
+import { Page, expect, test } from './helpers/test';
+import { openApp } from './helpers/app';
+import { shownDialog } from './helpers/screens';
+import { cutConnection, phoneWithCard, station } from './helpers/station';
+
+const BANNER_TEXT =
+  "No connection to the wallet service. Your card's QR still works; the payment status updates when the connection returns.";
+// One poll (3000 ms) and its answer.
+const POLL = { timeout: 5_000 };
+
+const banner = (page: Page) => page.locator('app-home .no-connection');
+
+test('the banner comes after a few failing ticks, never over the QR code, and goes with the first answer', async ({
+  page,
+}) => {
+  const { deviceId, card } = await phoneWithCard('banner');
+  await openApp(page, { deviceId, browserLang: 'en-GB' });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('app-home app-card img.qr')).toBeVisible();
+  await expect(page.getByRole('status')).toBeAttached();
+
+  await cutConnection(deviceId);
+  // One failing tick is no reason to worry the driver.
+  await page.waitForTimeout(3500);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(banner(page)).toHaveText(BANNER_TEXT, { timeout: 12_000 });
+  await expect(page.getByRole('status')).toHaveText(BANNER_TEXT);
+
+  const [bannerBox, qrBox] = await Promise.all([
+    banner(page).boundingBox(),
+    page.locator('app-home app-card .qr-square').boundingBox(),
+  ]);
+  expect(bannerBox!.y + bannerBox!.height).toBeLessThanOrEqual(qrBox!.y);
+  const qrOnTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.matches('img.qr') ?? false,
+    [qrBox!.x + qrBox!.width / 2, qrBox!.y + qrBox!.height / 2],
+  );
+  expect(qrOnTop).toBe(true);
+
+  // The service comes back with an authorised refuelling: the dialog of the payment shows, the banner goes.
+  await station.authorise(card.cardNumber);
+  await station.clearFaults({ deviceId });
+  await expect((await shownDialog(page)).locator('.alert-title')).toHaveText('Repostaje autorizado', POLL);
+  await expect(banner(page)).toHaveCount(0);
+});
