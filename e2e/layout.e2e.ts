@@ -174,3 +174,54 @@ test.describe('320 px wide, text at 200 %', () => {
     });
   });
 });
+
+test('the history starts right under the card face, and the page bullets stay clear of it', async ({
+  page,
+}) => {
+  await homeWithCards(page);
+  const slide = page.locator('app-home swiper-slide').first();
+  const [face, history, bullets] = await Promise.all([
+    slide.locator('app-card .card').boundingBox(),
+    slide.locator('app-transactions-container ion-content').boundingBox(),
+    page.locator('app-home swiper-container .swiper-pagination').boundingBox(),
+  ]);
+  expect(history!.y - (face!.y + face!.height)).toBeLessThanOrEqual(16);
+  expect(bullets!.y).toBeGreaterThanOrEqual(history!.y + history!.height);
+});
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  const column = { x: 400, width: 480 };
+
+  test('keeps the screens in a centred column of phone width; the menu opens at its button', async ({
+    page,
+  }) => {
+    await homeWithCards(page);
+    const box = async (selector: string) => {
+      const { x, width } = (await page.locator(selector).first().boundingBox())!;
+      return { x: Math.round(x), width: Math.round(width) };
+    };
+    expect(await box('app-home')).toEqual(column);
+    expect(await box('app-home ion-toolbar')).toEqual(column);
+    const row = await box('app-home ion-item.entry');
+    expect(row.x + row.width).toBeLessThanOrEqual(column.x + column.width);
+
+    const menuButton = page.locator('app-home').getByRole('button', { name: 'Menú' });
+    await menuButton.click();
+    const [button, menu] = await Promise.all([
+      menuButton.boundingBox(),
+      page.locator('ion-popover app-options-menu').boundingBox(),
+    ]);
+    expect(Math.abs(menu!.x + menu!.width / 2 - (button!.x + button!.width / 2))).toBeLessThan(menu!.width);
+    // Its backdrop covers the whole window, beside the column too, for a tap that closes it.
+    const besideColumn = await page.evaluate(
+      () => document.elementFromPoint(10, innerHeight - 10)?.closest('ion-popover') != null,
+    );
+    expect(besideColumn).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await followRoute(page, '/cards-management');
+    expect(await box('app-cards-management')).toEqual(column);
+  });
+});
