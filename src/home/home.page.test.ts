@@ -216,6 +216,25 @@ describe('HomePage fetch', () => {
     },
   );
 
+  it('an answer overtaken by a later fetch is not shown, so a payment is announced once', async () => {
+    const { page, alerts, wire } = await started([card('A', { transactions: [entry(1)] })]);
+    const lateCallback = vi.fn();
+    page.getQrCardList(lateCallback);
+    page.getQrCardList();
+    await settle();
+    const [late, early] = waiting(wire, LIST);
+    const paid = card('A', { transactions: [entry(2), entry(1)], updated_at: '2026-01-02 00:00:00' });
+    answer(early, { success: true, data: [structuredClone(paid)] });
+    answer(late, { success: true, data: [card('A', { transactions: [entry(1)] })] });
+    expect(page.cardList).toEqual([paid]);
+    expect(lateCallback).toHaveBeenCalledOnce();
+
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], { success: true, data: [structuredClone(paid)] });
+    expect(alerts.showAlertMessage).toHaveBeenCalledOnce();
+  });
+
   it.each([
     {
       name: 'cards',

@@ -36,6 +36,9 @@ export class HomePage implements OnDestroy, PollingHost {
   protected readonly connection = inject(ConnectionStateService);
   private readonly polling = new PaymentPolling(this);
   private timers: ReturnType<typeof setInterval>[] = [];
+  /** Card list fetches sent, and the latest of them whose answer has been shown. */
+  private fetchesSent = 0;
+  private latestFetchShown = 0;
 
   readonly cardList: Card[] = [];
   unlockingCard = false;
@@ -73,10 +76,16 @@ export class HomePage implements OnDestroy, PollingHost {
 
   /** One fetch and reconciliation; the callback runs once the answer, or the failure, has been handled. */
   getQrCardList(callback?: () => void): void {
-    void this.qrCard.storedDeviceId().then((deviceId) =>
+    void this.qrCard.storedDeviceId().then((deviceId) => {
+      const fetch = ++this.fetchesSent;
       this.qrCard.getQrCardList(deviceId).send(
         (response) => {
-          this.showCardList(response);
+          // An answer overtaken by a later fetch's would put back the cards that one replaced,
+          // and the next fetch would announce their completed payments a second time.
+          if (fetch > this.latestFetchShown) {
+            this.latestFetchShown = fetch;
+            this.showCardList(response);
+          }
           callback?.();
         },
         // The splash screen and the pull-to-refresh control wait for the callback.
@@ -84,8 +93,8 @@ export class HomePage implements OnDestroy, PollingHost {
           console.warn('GET qr/card/list failed:', failure);
           callback?.();
         },
-      ),
-    );
+      );
+    });
   }
 
   private async showLastKnown(): Promise<void> {

@@ -1,0 +1,61 @@
+// Faults the chaos runs found, each shown on its own with answers held by hand.
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './helpers/test';
+import { openApp } from './helpers/app';
+import { phoneWithCard, station } from './helpers/station';
+
+const COMPLETED = 'Transaction completed successfully';
+// One poll and its answer; the unlock adds its 3000 ms busy indicator and the re-fetch.
+const PAYMENT = { timeout: 15_000 };
+// The 11000 ms list timer and the polls' re-fetches, twice over.
+const TWO_FETCHES_MS = 24_000;
+
+/** Catches the next card list request once armed: the service answers it at once, the phone gets it on release. */
+async function listHolder(page: Page) {
+  let armed = false;
+  let caught: (release: () => Promise<void>) => void = () => undefined;
+  await page.route('**/api/vadrelo/v1/qr/card/list?*', async (route: Route) => {
+    if (!armed) return route.continue();
+    armed = false;
+    const answer = await route.fetch();
+    caught(() => route.fulfill({ response: answer }));
+  });
+  return {
+    /** Answers the release of the next list answer, once the service has given it. */
+    holdNext(): Promise<() => Promise<void>> {
+      armed = true;
+      return new Promise((resolve) => (caught = resolve));
+    },
+  };
+}
+
+test('a list answer overtaken by later ones neither brings the old card back nor announces the payment again', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { deviceId, card } = await phoneWithCard('stale');
+  const lists = await listHolder(page);
+  await openApp(page, { deviceId, browserLang: 'en-GB' });
+  const face = page.locator('app-home swiper-slide');
+  await expect(face).toHaveCount(1);
+  await station.authorise(card.cardNumber);
+  await expect(page.locator('ion-alert')).toHaveCount(1, PAYMENT);
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // While the card is authorised each poll fetches the list: one of those answers comes late.
+  const release = await lists.holdNext();
+  const unlock = await station.requestUnlock(card.cardNumber, 21.5);
+  const completed = page.locator('ion-alert').filter({ hasText: COMPLETED });
+  await expect(completed).toHaveCount(1, PAYMENT);
+  const paid = await station.card(card.cardNumber);
+  await expect(face).toContainText(`${paid.balance} €`);
+  await completed.getByRole('button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await release();
+  await page.waitForTimeout(TWO_FETCHES_MS);
+  await expect(completed).toHaveCount(0);
+  await expect(face).toContainText(`${paid.balance} €`);
+  await expect(face.locator('ion-item.entry').first()).toContainText(`${unlock.quantity} L.`);
+});

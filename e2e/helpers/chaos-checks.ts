@@ -1,0 +1,213 @@
+// What must hold over a whole chaos run, from the three records of it: the station's
+// payments with the wallet's ledger, the link's log of every request, and what the
+// driver saw. Each check answers the faults it found, in words a report can carry.
+import type { LinkedRequest } from './chaos-link';
+import type { StationPayment } from './chaos-station';
+import type { SeenDialog, Watched } from './chaos-watch';
+
+export const TEXT = {
+  completed: 'Transaction completed successfully',
+  unlockFailed: 'An error occurred while completing the payment order',
+};
+
+/** One poll interval: how late the unlock checks may resume after the flag cleared. */
+const POLL_MS = 3000;
+/** The closing animation of a dialog closed on purpose. */
+const CLOSING_MS = 1000;
+
+/** A completed transaction as the wallet lists it. */
+export interface LedgerEntry {
+  id: number | string;
+  quantity: number | string;
+  product: { mesure: string; name: string };
+}
+
+/** A card's account over the run. */
+export interface CardLedger {
+  cardNumber: string;
+  /** The balance as the run started. */
+  startBalance: number;
+  balance: number;
+  /** The transactions completed during the run. */
+  completed: LedgerEntry[];
+}
+
+export interface RunRecord {
+  payments: StationPayment[];
+  ledgers: CardLedger[];
+  link: LinkedRequest[];
+  watched: Watched;
+  /** Console and page errors, and what the driver noticed. */
+  errors: string[];
+  timeLimitMs: number;
+  startedAt: number;
+  endedAt: number;
+}
+
+/** The completed alert's line of a ledger entry. */
+export const alertLine = (entry: LedgerEntry) =>
+  `${entry.quantity} ${entry.product.mesure}. ${entry.product.name}`;
+
+const at = (run: RunRecord, time: number) => `+${((time - run.startedAt) / 1000).toFixed(1)} s`;
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+const cents = (euros: number) => Math.round(euros * 100);
+const completedPayments = (run: RunRecord) => run.payments.filter((p) => p.completedAt !== undefined);
+const announcements = (run: Announced) =>
+  run.watched.dialogs.filter((d) => d.message.includes(TEXT.completed));
+const lines = (dialog: SeenDialog) => dialog.message.split('\n').map((line) => line.trim());
+
+/** What the announcements are read from; the settling wait reads them before the run ends. */
+export type Announced = Pick<RunRecord, 'ledgers' | 'watched'>;
+
+function ledgerEntry(run: Announced, payment: StationPayment): LedgerEntry | undefined {
+  const ledger = run.ledgers.find((l) => l.cardNumber === payment.cardNumber);
+  return ledger?.completed.find((entry) => sameId(entry.id, payment.transactionId));
+}
+
+/** The completed alerts that carried the payment's line, in the order they showed. */
+export function announcementsOf(run: Announced, payment: StationPayment): SeenDialog[] {
+  const entry = ledgerEntry(run, payment);
+  if (!entry) return [];
+  return announcements(run).filter((dialog) => lines(dialog).includes(alertLine(entry)));
+}
+
+function ledgerFaults(run: RunRecord): string[] {
+  const faults: string[] = [];
+  for (const ledger of run.ledgers) {
+    const paid = completedPayments(run).filter((p) => p.cardNumber === ledger.cardNumber);
+    const charged = paid.reduce((sum, p) => sum + cents(p.amount ?? 0), 0);
+    if (cents(ledger.startBalance) - charged !== cents(ledger.balance)) {
+      faults.push(
+        `card ${ledger.cardNumber}: balance ${ledger.balance} after ${paid.length} payments of ` +
+          `${charged / 100} from ${ledger.startBalance}`,
+      );
+    }
+    if (ledger.completed.length !== paid.length) {
+      faults.push(
+        `card ${ledger.cardNumber}: ${ledger.completed.length} completed transactions for ${paid.length} payments`,
+      );
+    }
+  }
+  for (const payment of run.payments) {
+    const entries = run.ledgers
+      .flatMap((l) => l.completed)
+      .filter((entry) => sameId(entry.id, payment.transactionId));
+    const expected = payment.completedAt === undefined ? 0 : 1;
+    if (payment.transactionId !== undefined && entries.length !== expected) {
+      faults.push(`payment ${payment.n}: ${entries.length} completed transactions, ${expected} expected`);
+    }
+    if (payment.unanswered) {
+      faults.push(
+        `payment ${payment.n}: the unlock request (${at(run, payment.unlockRequestedAt!)}) never answered`,
+      );
+    }
+  }
+  return faults;
+}
+
+function announcementFaults(run: RunRecord): string[] {
+  const faults: string[] = [];
+  const known = new Set<string>();
+  for (const payment of completedPayments(run)) {
+    const entry = ledgerEntry(run, payment);
+    if (entry) known.add(alertLine(entry));
+    const shown = announcementsOf(run, payment);
+    if (shown.length !== 1) {
+      faults.push(
+        `payment ${payment.n} (card ${payment.card}, ${payment.litres} L): announced ${shown.length} times` +
+          (shown.length ? ` (${shown.map((d) => at(run, d.shownAt)).join(', ')})` : ''),
+      );
+    }
+  }
+  for (const dialog of announcements(run)) {
+    // Quantity lines read "<number> <unit>. <product>"; the title, station and date do not.
+    for (const line of lines(dialog).filter((l) => /^[\d.,]+ \S+\. /.test(l) && !known.has(l))) {
+      faults.push(
+        `a completed alert at ${at(run, dialog.shownAt)} announced "${line}", which no payment completed`,
+      );
+    }
+  }
+  return faults;
+}
+
+/** When the app saw each failed unlock answer, and for which card. */
+function failedUnlocks(run: RunRecord): { cardNumber: string | null; seenAt: number }[] {
+  return run.link
+    .filter((r) => r.operation === 'unlockCard')
+    .filter((r) => r.fate === 'dropped' || r.fate === 'http500' || r.fate === 'held' || !r.answer?.success)
+    .map((r) => ({
+      cardNumber: r.cardNumber,
+      seenAt: r.fate === 'held' ? r.sentAt + run.timeLimitMs : (r.endedAt ?? run.endedAt),
+    }));
+}
+
+function leftErrorFaults(run: RunRecord): string[] {
+  const faults: string[] = [];
+  const failures = failedUnlocks(run);
+  for (const error of run.watched.dialogs.filter((d) => d.message.includes(TEXT.unlockFailed))) {
+    const cause = failures.filter((f) => f.seenAt <= error.shownAt + 100).at(-1);
+    const payment = run.payments.find((p) => p.cardNumber === cause?.cardNumber);
+    if (!cause || !payment) {
+      faults.push(`an unlock error dialog at ${at(run, error.shownAt)} without a failed unlock before it`);
+      continue;
+    }
+    const completedLater = run.payments
+      .filter((p) => p.cardNumber === cause.cardNumber)
+      .flatMap((p) => announcementsOf(run, p))
+      .filter((d) => d.shownAt >= error.shownAt)
+      .sort((a, b) => a.shownAt - b.shownAt)[0];
+    if (completedLater && (error.closedAt ?? run.endedAt) > completedLater.shownAt + CLOSING_MS) {
+      faults.push(
+        `card ${payment.card}: the unlock error dialog of ${at(run, error.shownAt)} was still open after ` +
+          `its completed announcement at ${at(run, completedLater.shownAt)}`,
+      );
+    }
+  }
+  return faults;
+}
+
+function spinnerFaults(run: RunRecord): string[] {
+  const limit = run.timeLimitMs + 3000;
+  return run.watched.spinners
+    .filter((span) => span.to - span.from > limit)
+    .map(
+      (span) =>
+        `a ${span.kind} stayed ${span.to - span.from} ms from ${at(run, span.from)} (limit ${limit} ms)`,
+    );
+}
+
+/**
+ * The unlock flag is inside the app; what shows outside is that no unlock check goes out
+ * while it is set. After each pending answer the app took, the checks must resume within
+ * one time limit, the 3000 ms indicator and one poll.
+ */
+function flagFaults(run: RunRecord): string[] {
+  const bound = run.timeLimitMs + 3000 + POLL_MS + 500;
+  const checks = run.link.filter((r) => r.operation === 'checkUnlockRequests');
+  const faults: string[] = [];
+  for (const answer of checks) {
+    const took = (answer.fate === 'normal' || answer.fate === 'delayed') && answer.answer?.success;
+    const pending = took && !(answer.answer?.data as { unlock_pin?: unknown } | null)?.unlock_pin;
+    if (!pending || answer.endedAt === undefined) continue;
+    // A poll already under way as the answer landed may still send its checks.
+    const resumed = checks.find((r) => r.sentAt > answer.endedAt! + 200)?.sentAt ?? run.endedAt;
+    if (resumed - answer.endedAt > bound) {
+      faults.push(
+        `no unlock check for ${resumed - answer.endedAt} ms after the pending answer at ` +
+          `${at(run, answer.endedAt)} (the unlock flag stayed set; limit ${bound} ms)`,
+      );
+    }
+  }
+  return faults;
+}
+
+export function runFaults(run: RunRecord): string[] {
+  return [
+    ...ledgerFaults(run),
+    ...announcementFaults(run),
+    ...leftErrorFaults(run),
+    ...spinnerFaults(run),
+    ...flagFaults(run),
+    ...run.errors,
+  ];
+}
