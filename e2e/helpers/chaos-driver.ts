@@ -47,7 +47,11 @@ async function recover(page: Page): Promise<void> {
   }
 }
 
+export type Move = 'close a dialog' | 'trip' | 'scroll a history' | 'recover';
+
 export interface Driver {
+  /** How many of each move the driver made. */
+  readonly moves: Partial<Record<Move, number>>;
   /** Ends the moves and answers what the driver noticed: a changed device id. */
   stop(): Promise<string[]>;
 }
@@ -55,6 +59,8 @@ export interface Driver {
 export function startDriver(page: Page, seed: number, deviceId: string): Driver {
   const random = seededRandom(seed, 'driver');
   const noticed: string[] = [];
+  const made: Driver['moves'] = {};
+  const count = (move: Move) => (made[move] = (made[move] ?? 0) + 1);
   let stopped = false;
   const moves = (async () => {
     while (!stopped) {
@@ -64,12 +70,21 @@ export function startDriver(page: Page, seed: number, deviceId: string): Driver 
       if (stopped) break;
       try {
         const dialogs = await openDialogs(page).count();
-        if (dialogs > 0 && (move < 0.5 || dialogs >= 3)) await closeTopDialog(page);
-        else if (dialogs === 0 && (await onHome(page))) {
-          if (move < 0.12) await trip(page, Math.floor(destination * DESTINATIONS.length));
-          else if (move < 0.24) await scrollHistoryToEnd(page);
+        if (dialogs > 0 && (move < 0.6 || dialogs >= 2)) {
+          count('close a dialog');
+          await closeTopDialog(page);
+        } else if (dialogs === 0 && (await onHome(page))) {
+          if (move < 0.2) {
+            count('trip');
+            await trip(page, Math.floor(destination * DESTINATIONS.length));
+          } else if (move < 0.45) {
+            count('scroll a history');
+            await scrollHistoryToEnd(page);
+          }
         }
       } catch {
+        // A dialog or the busy indicator came in the way of a tap.
+        count('recover');
         await recover(page);
       }
       const uuid = await storedValue(page, 'uuid');
@@ -77,6 +92,7 @@ export function startDriver(page: Page, seed: number, deviceId: string): Driver 
     }
   })();
   return {
+    moves: made,
     async stop() {
       stopped = true;
       await moves;

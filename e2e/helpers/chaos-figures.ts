@@ -69,6 +69,11 @@ export function chaosFigures(seed: number, rates: Rates, chaos: PhoneRun, clean?
     `payments: ${payments(chaos)}${clean ? `; clean link: ${payments(clean)}` : ''}`,
     `unlock request -> completed announcement: ${waits(chaos)}${clean ? `; clean link: ${waits(clean)}` : ''}`,
     `dialogs seen: ${dialogs(chaos)}; spinners seen: ${spinners(chaos)}`,
+    `driver's moves: ${
+      Object.entries(chaos.moves)
+        .map(([move, n]) => `${move} ${n}×`)
+        .join(', ') || 'none'
+    }`,
     'requests per kind and what the link did to them:',
     ...requestTable(chaos),
     chaos.faults.length ? `faults (${chaos.faults.length}):` : 'faults: none',

@@ -7,7 +7,7 @@ import { expect, type Page } from '@playwright/test';
 import { openApp, uniqueDeviceId } from './app';
 import { ChaosLink, Rates } from './chaos-link';
 import { CardLedger, LedgerEntry, RunRecord, announcementsOf, runFaults } from './chaos-checks';
-import { startDriver } from './chaos-driver';
+import { Driver, startDriver } from './chaos-driver';
 import { StationPayment, planPayments, runStation } from './chaos-station';
 import { watchPage, watched } from './chaos-watch';
 import { CardType, IssuedCard, station, walletCall } from './station';
@@ -21,6 +21,7 @@ export interface PhoneRunOptions {
 
 export interface PhoneRun {
   record: RunRecord;
+  moves: Driver['moves'];
   faults: string[];
   /** Unlock request → completed announcement of each announced payment. */
   latenciesMs: number[];
@@ -137,5 +138,5 @@ export async function runPhone(page: Page, options: PhoneRunOptions): Promise<Ph
     const [first] = announcementsOf(record, p);
     return first && p.unlockRequestedAt ? [first.shownAt - p.unlockRequestedAt] : [];
   });
-  return { record, faults: runFaults(record), latenciesMs };
+  return { record, moves: driver.moves, faults: runFaults(record), latenciesMs };
 }
