@@ -5,7 +5,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { CLEAN_RATES, FORECOURT_RATES } from './helpers/chaos-link';
 import { chaosFigures } from './helpers/chaos-figures';
-import { runPhone } from './helpers/chaos-run';
+import { requestTimeLimitMs, runPhone } from './helpers/chaos-run';
 
 /** Fixed seeds of the short run: three payments and a cancelled one each. */
 const SHORT_SEEDS = [1];
@@ -19,6 +19,8 @@ async function secondPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
 }
 
 async function chaosRun(page: Page, seed: number, payments: number, clean?: Page): Promise<void> {
+  // Without a time limit a held request hangs the app: what the run is to prove cannot hold yet.
+  test.fixme(requestTimeLimitMs() === null, 'the app has no time limit for wallet requests');
   console.log(`chaos seed ${seed} (replay: npm run chaos -- --seed ${seed} --payments ${payments})`);
   const [chaosRun, cleanRun] = await Promise.all([
     runPhone(page, { seed, payments, rates: FORECOURT_RATES }),

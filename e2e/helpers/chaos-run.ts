@@ -34,18 +34,14 @@ const FIRST_LIST_MS = 60_000;
 /** After the station's last payment: two list fetches of 11000 ms, each possibly lost to the link. */
 const SETTLE_MS = 45_000;
 
-/** The app's time limit for one wallet request, as the build that is tested was set. */
-export function requestTimeLimitMs(): number {
-  const generated = readFileSync(
-    join(__dirname, '..', '..', 'src', 'environments', 'settings.generated.ts'),
-    'utf8',
-  );
-  const json = generated.slice(generated.indexOf('{'), generated.lastIndexOf('}') + 1);
-  const limit = (JSON.parse(json) as { walletTimeoutMs?: unknown }).walletTimeoutMs;
-  if (limit === undefined) return 15_000; // TEMPORARY until the time limit lands
-  if (typeof limit !== 'number')
-    throw new Error('the build settings hold no request time limit (walletTimeoutMs)');
-  return limit;
+/** The app's time limit for one wallet request, as the tested build was set; null when it has none. */
+export function requestTimeLimitMs(): number | null {
+  const file = join(__dirname, '..', '..', 'src', 'environments', 'settings.generated.ts');
+  const generated = readFileSync(file, 'utf8');
+  const settings = JSON.parse(generated.slice(generated.indexOf('{'), generated.lastIndexOf('}') + 1)) as {
+    walletTimeoutMs?: unknown;
+  };
+  return typeof settings.walletTimeoutMs === 'number' ? settings.walletTimeoutMs : null;
 }
 
 /** Past refuellings on each card, so its history scrolls and pages in older entries. */
@@ -101,6 +97,7 @@ async function settle(page: Page, payments: StationPayment[], ledger: () => Prom
 /** Runs the phone on a page of its own (a fresh browser context, nothing shared with another phone). */
 export async function runPhone(page: Page, options: PhoneRunOptions): Promise<PhoneRun> {
   const timeLimitMs = requestTimeLimitMs();
+  if (timeLimitMs === null) throw new Error('the build sets no time limit for wallet requests');
   const deviceId = uniqueDeviceId('chaos');
   const cards = await issueCards(deviceId);
   const before = await readLedgers(cards, deviceId);
