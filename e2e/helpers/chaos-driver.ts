@@ -76,7 +76,9 @@ export function startDriver(page: Page, seed: number, deviceId: string): Driver 
         } else if (dialogs === 0 && (await onHome(page))) {
           if (move < 0.2) {
             count('trip');
-            await trip(page, Math.floor(destination * DESTINATIONS.length));
+            // Half the trips go to the card management list, the one screen with a list to pull.
+            const screen = destination < 0.5 ? 0 : Math.floor((destination - 0.5) * 2 * DESTINATIONS.length);
+            await trip(page, screen);
           } else if (move < 0.45) {
             count('scroll a history');
             await scrollHistoryToEnd(page);
