@@ -127,23 +127,29 @@ const rows: { fault: string; change: (dir: string) => void; gaps: string[] }[] =
       ),
     gaps: ['@capacitor/geolocation needs NSLocationWhenInUseUsageDescription in Info.plist'],
   },
+  {
+    fault: 'Portuguese texts that the Xcode project does not bundle',
+    change: (dir) =>
+      edit(
+        dir,
+        'ios/App/App.xcodeproj/project.pbxproj',
+        'path = pt.lproj/InfoPlist.strings;',
+        'path = pt.lproj/Other.strings;',
+      ),
+    gaps: ['the Xcode project does not bundle pt.lproj/InfoPlist.strings'],
+  },
 ];
+
+/** The gaps a change adds to the projects, whatever the projects lack already (another test's matter). */
+function gapsAddedBy(change: (dir: string) => void): string[] {
+  const dir = fixture();
+  const before = new Set(unmetNeeds(dir));
+  change(dir);
+  return unmetNeeds(dir).filter((gap) => !before.has(gap));
+}
 
 describe('the needs check of the phone projects', () => {
   it.each(rows)('finds $fault', ({ change, gaps }) => {
-    const dir = fixture();
-    change(dir);
-    expect(unmetNeeds(dir)).toEqual(gaps);
-  });
-
-  it('finds Portuguese texts that the Xcode project does not bundle', () => {
-    const dir = fixture();
-    edit(
-      dir,
-      'ios/App/App.xcodeproj/project.pbxproj',
-      /path = pt\.lproj\/InfoPlist\.strings;/,
-      'path = pt.lproj/Other.strings;',
-    );
-    expect(unmetNeeds(dir)).toContain('the Xcode project does not bundle pt.lproj/InfoPlist.strings');
+    expect(gapsAddedBy(change)).toEqual(gaps);
   });
 });

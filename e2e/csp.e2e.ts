@@ -1,38 +1,11 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, pickLanguage, uniqueDeviceId } from './helpers/app';
+import { recordViolations, violations } from './helpers/policy';
 import { station } from './helpers/station';
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  sample: string;
-}
-
-declare global {
-  interface Window {
-    cspViolations: Violation[];
-  }
-}
 
 // One poll (3000 ms) plus its answer; the unlock adds its 3000 ms busy indicator.
 const POLL = { timeout: 5_000 };
 const UNLOCK = { timeout: 10_000 };
-
-/** Records every refusal of the page's policy, from the first line the page runs. */
-async function recordViolations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.cspViolations = [];
-    document.addEventListener('securitypolicyviolation', (event) =>
-      window.cspViolations.push({
-        directive: event.effectiveDirective,
-        blocked: event.blockedURI,
-        sample: event.sample,
-      }),
-    );
-  });
-}
-
-const violations = (page: Page) => page.evaluate(() => window.cspViolations);
 
 /** The policy the app's page was served with. */
 function servedPolicy(page: Page): Promise<string | undefined> {

@@ -4,9 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const REPO = join(dirname(fileURLToPath(import.meta.url)), '../..');
+export const REPO = join(__dirname, '../..');
 
 /** Production settings of the form a real build gets, on hosts of their own. */
 export const PHONE_SETTINGS = {

@@ -35,12 +35,17 @@ function iosGaps(projectRoot: string, owner: string, keys: readonly string[]): s
     for (const language of APP_LANGUAGES) {
       if (!localisedText(projectRoot, language, key)?.trim()) {
         gaps.push(`${owner} needs ${key} in ${language}.lproj/InfoPlist.strings`);
-      } else if (!bundlesStrings(projectRoot, language)) {
-        gaps.push(`the Xcode project does not bundle ${language}.lproj/InfoPlist.strings`);
       }
     }
     return gaps;
   });
+}
+
+/** Languages whose texts iOS would never see: the Xcode project does not copy their file into the app. */
+function unbundledLanguages(projectRoot: string): string[] {
+  return APP_LANGUAGES.filter((language) => !bundlesStrings(projectRoot, language)).map(
+    (language) => `the Xcode project does not bundle ${language}.lproj/InfoPlist.strings`,
+  );
 }
 
 function needsOf(plugin: Plugin): PhoneNeeds | undefined {
@@ -66,6 +71,7 @@ export function unmetNeeds(projectRoot: string): string[] {
     ...gaps,
     ...androidGaps(projectRoot, 'the app', APP_NEEDS.android),
     ...iosGaps(projectRoot, 'the app', APP_NEEDS.ios),
+    ...unbundledLanguages(projectRoot),
     ...stale.map((name) => `checks/phone/plugin-needs.ts has a row for ${name}, which is not installed`),
   ];
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test as base, type ConsoleMessage, type TestInfo } from '@playwright/test';
 
 export { expect } from '@playwright/test';
-export type { Locator, Page } from '@playwright/test';
+export type { Locator, Page, Route } from '@playwright/test';
 
 /**
  * Where every browser test leaves what its pages wrote to the console: in the run's output
