@@ -102,8 +102,13 @@ test('the card whose trash was tapped is the one unlinked, though a slow list an
   const trash = (card: IssuedCard) =>
     rows.filter({ hasText: card.plate }).getByRole('button', { name: 'Desvincular tarjeta' });
 
-  // Every list answer from now on takes its time.
-  await station.injectFault({ operation: 'getQrCardList', kind: 'delay', delayMs: 4000, deviceId });
+  // Every list answer from now on is held until the driver has opened the next question.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/qr\/card\/list\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await trash(first).click();
   await (await shownDialog(page)).locator('.alert-button', { hasText: 'Confirmar' }).click();
   await expect(dialog(page).locator('.alert-message')).toHaveText('Tarjeta desvinculada correctamente');
@@ -114,13 +119,13 @@ test('the card whose trash was tapped is the one unlinked, though a slow list an
   await trash(second).click();
   const confirmation = await shownDialog(page);
   // The slow answer arrives while the driver reads the question.
-  await expect(rows).toHaveCount(2, { timeout: 8000 });
+  release();
+  await expect(rows).toHaveCount(2);
   await confirmation.locator('.alert-button', { hasText: 'Confirmar' }).click();
   await expect(dialog(page).locator('.alert-message')).toHaveText('Tarjeta desvinculada correctamente');
 
   expect((await station.card(second.cardNumber)).deviceId).toBeNull();
   expect((await station.card(third.cardNumber)).deviceId).toBe(deviceId);
-  await station.clearFaults({ deviceId });
 });
 
 test('a double tap on the trash button asks once, and one "CONFIRM" unlinks once', async ({ page }) => {
