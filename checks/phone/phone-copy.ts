@@ -1,6 +1,6 @@
 // A copy of the phone projects as a fresh clone has them (tracked and new files, nothing
 // git-ignored), put through `npm run build:phone` with stand-in production settings.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -66,11 +66,15 @@ function linkPackages(modules: string): void {
   }
 }
 
-/** Runs the phone build into the copy; throws with its output when it fails. */
+/** Runs the phone build into the copy; throws with the end of its output when it fails. */
 export function buildPhone(copy: string): void {
-  execFileSync(process.execPath, [join(REPO, 'scripts/build-phone.mjs'), '--out', copy], {
+  const result = spawnSync(process.execPath, [join(REPO, 'scripts/build-phone.mjs'), '--out', copy], {
     cwd: REPO,
     env: { ...process.env, ...PHONE_SETTINGS },
-    stdio: 'pipe',
+    encoding: 'utf8',
   });
+  if (result.status !== 0) {
+    const output = `${result.stdout}${result.stderr}`.trim().split('\n').slice(-20).join('\n');
+    throw new Error(`npm run build:phone failed (exit ${result.status}):\n${output}`);
+  }
 }
