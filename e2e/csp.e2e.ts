@@ -36,10 +36,12 @@ test('every screen, the menu, the dialogs, the busy indicator and the lock scree
   expect(await policy).toMatch(
     /^default-src 'self'; script-src 'self';.*img-src 'self' data:; connect-src 'self'/,
   );
+  // The header adds what a <meta> policy cannot carry: no framing by other pages.
   await expect(page.locator('head meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
-    (await policy)!,
+    (await policy)!.replace(/; frame-ancestors 'none'$/, ''),
   );
+  expect(await policy).toMatch(/; frame-ancestors 'none'$/);
 
   const cover = page.locator('ion-modal.lock-screen-modal');
   await expect(cover.locator('img.lock-screen-splash')).toHaveJSProperty('complete', true);

@@ -14,7 +14,14 @@ export interface SandboxSettings {
   port: number;
   /** A file path or ":memory:". */
   dbPath: string;
+  /** Activation requests allowed per client address and minute. */
+  activationsPerMinute: number;
+  /** A host name the console answers besides the loopback ones (a tunnel's, say); none when empty. */
+  extraHost: string;
 }
+
+/** A setting the sandbox cannot start with. */
+export class SettingsError extends Error {}
 
 interface DevelopmentDefaults {
   walletToken: string;
@@ -23,11 +30,17 @@ interface DevelopmentDefaults {
 }
 
 function developmentDefaults(): DevelopmentDefaults {
-  const raw: unknown = JSON.parse(readFileSync(join(projectRoot, 'config/development.json'), 'utf8'));
+  const file = join(projectRoot, 'config/development.json');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new SettingsError(`${file}: ${(error as Error).message}`);
+  }
   const record = (raw ?? {}) as Record<string, unknown>;
   const text = (key: keyof DevelopmentDefaults): string => {
     const value = record[key];
-    if (typeof value !== 'string' || value === '') throw new Error(`config/development.json lacks "${key}"`);
+    if (typeof value !== 'string' || value === '') throw new SettingsError(`${file} lacks "${key}"`);
     return value;
   };
   return {
@@ -40,13 +53,23 @@ function developmentDefaults(): DevelopmentDefaults {
 /** Development defaults overridden by the environment. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const defaults = developmentDefaults();
-  const port = Number(env['PORT'] ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number`);
+  const port = wholeNumber(env, 'PORT', 8100, 0, 65535);
   return {
     walletToken: env['SANDBOX_TOKEN'] || defaults.walletToken,
     consoleToken: env['SANDBOX_CONSOLE_TOKEN'] || defaults.consoleToken,
     geofenceKey: env['GEOFENCE_KEY'] || defaults.geofenceKey,
     port,
     dbPath: env['SANDBOX_DB'] || join(projectRoot, 'sandbox/data/sandbox.db'),
+    activationsPerMinute: wholeNumber(env, 'SANDBOX_ACTIVATIONS_PER_MINUTE', 60, 1, 1_000_000),
+    extraHost: (env['SANDBOX_HOST'] ?? '').trim().toLowerCase(),
   };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const given = env[name];
+  const value = given === undefined || given === '' ? fallback : Number(given);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${given}"`);
+  }
+  return value;
 }

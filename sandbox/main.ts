@@ -3,9 +3,9 @@
 //   issue-card --plate P --type T [--customer NAME] [--balance EUROS]
 //   reset
 import { parseArgs } from 'node:util';
-import { loadSettings } from './config';
+import { loadSettings, SettingsError, type SandboxSettings } from './config';
 import { createStore } from './db';
-import { openDatabase } from './db/database';
+import { DatabaseError, openDatabase } from './db/database';
 import { createDomain, message, systemClock } from './domain';
 import type { IssuedCard } from './domain/issuing';
 import { buildServer } from './server';
@@ -23,11 +23,28 @@ const { values, positionals } = parseArgs({
   },
 });
 
-const settings = loadSettings({
-  ...process.env,
-  ...(values.port ? { PORT: values.port } : {}),
-  ...(values.db ? { SANDBOX_DB: values.db } : {}),
-});
+/** A start-up failure of a known kind: one line naming what and why, no stack. */
+function fail(error: unknown): never {
+  const known = error instanceof DatabaseError || error instanceof SettingsError || hasCode(error);
+  console.error(`The sandbox cannot start: ${known ? (error as Error).message : String(error)}`);
+  if (!known && error instanceof Error) console.error(error.stack);
+  process.exit(1);
+}
+
+function hasCode(error: unknown): boolean {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}
+
+let settings: SandboxSettings;
+try {
+  settings = loadSettings({
+    ...process.env,
+    ...(values.port ? { PORT: values.port } : {}),
+    ...(values.db ? { SANDBOX_DB: values.db } : {}),
+  });
+} catch (error) {
+  fail(error);
+}
 
 function printCards(title: string, cards: IssuedCard[]): void {
   if (!cards.length) return;
@@ -45,8 +62,8 @@ function printCards(title: string, cards: IssuedCard[]): void {
 
 async function serve(): Promise<void> {
   const sandbox = await buildServer({ settings, appDir: values['app-dir'] });
-  await sandbox.app.listen({ host: '127.0.0.1', port: settings.port });
-  const base = `http://127.0.0.1:${settings.port}`;
+  // The address listened on: with port 0 the system picks one.
+  const base = await sandbox.app.listen({ host: '127.0.0.1', port: settings.port });
   console.log(`Wallet sandbox listening on ${base}/ (database: ${settings.dbPath})`);
   console.log(`Station console: ${base}/sandbox/`);
   printCards('Demo cards waiting for activation (codes are new at every start):', sandbox.demoCards);
@@ -97,10 +114,10 @@ function reset(): void {
 }
 
 const command = positionals[0] ?? 'serve';
-if (command === 'serve') await serve();
-else if (command === 'issue-card') issueCard();
-else if (command === 'reset') reset();
-else {
+const commands: Record<string, () => void | Promise<void>> = { serve, 'issue-card': issueCard, reset };
+const run = commands[command];
+if (!run) {
   console.error(`Unknown command "${command}" (serve, issue-card, reset)`);
   process.exit(2);
 }
+await Promise.resolve().then(run).catch(fail);

@@ -1,11 +1,14 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './api/app-files';
+import { consoleGuard } from './api/console-guard';
 import { consolePage } from './api/console-page';
 import { consoleRoutes } from './api/console-routes';
 import { FaultBoard } from './api/faults';
 import { geofenceRoutes } from './api/geofence-routes';
 import { RequestCounters } from './api/request-counters';
+import { addSecurityHeaders } from './api/security-headers';
+import { useStrictValidation } from './api/validation';
 import { walletRoutes } from './api/wallet-routes';
 import type { SandboxSettings } from './config';
 import { createStore } from './db';
@@ -45,6 +48,8 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   // Tokens never reach the log: requests are logged without their headers.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
   app.addHook('onClose', async () => db.close());
+  useStrictValidation(app);
+  addSecurityHeaders(app);
   await app.register(formbody);
 
   app.get('/sandbox/health', async () => ({ ok: true }));
@@ -60,15 +65,18 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     geofenceKey: settings.geofenceKey,
     stations: domain.station.stations,
   });
-  await app.register(consoleRoutes, {
-    prefix: '/sandbox/api',
-    domain,
-    faults,
-    counters,
-    consoleToken: settings.consoleToken,
-    reset: () => domain.issuing.reset(wantsDemo),
+  await app.register(async (consoleScope) => {
+    consoleScope.addHook('onRequest', consoleGuard(settings.extraHost));
+    await consoleScope.register(consoleRoutes, {
+      prefix: '/sandbox/api',
+      domain,
+      faults,
+      counters,
+      consoleToken: settings.consoleToken,
+      reset: () => domain.issuing.reset(wantsDemo),
+    });
+    await consoleScope.register(consolePage, { consoleToken: settings.consoleToken });
   });
-  await app.register(consolePage, { consoleToken: settings.consoleToken });
   await registerAppFiles(app, options.appDir);
   return { app, domain, faults, counters, demoCards };
 }

@@ -12,6 +12,8 @@ export const testSettings: SandboxSettings = {
   geofenceKey: 'prj_test_pk_0000000000000000000000000000000000000000',
   port: 0,
   dbPath: ':memory:',
+  activationsPerMinute: 60,
+  extraHost: '',
 };
 
 /** Method and path of each operation, as the app sends them. */

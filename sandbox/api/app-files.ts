@@ -5,12 +5,10 @@ import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
-
-/** Paths that belong to the service itself, never to the app's router. */
-const servicePrefixes = ['/api/', '/sandbox/', '/v1/'];
+import { isServicePath, noFraming } from './security-headers';
 
 /** The app here talks only to this origin: wallet API and geofence search live beside its files. */
-const appPolicy = contentSecurityPolicy();
+const appPolicy = `${contentSecurityPolicy()}; ${noFraming}`;
 
 /** The app's text files; its images and fonts come compressed already. */
 const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
@@ -63,14 +61,13 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
   }
   // The app's files travel compressed, as any web server would send them to a phone.
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0] ?? '/';
     const type = String(reply.getHeader('content-type') ?? '');
     if (
       !hasApp ||
       payload == null ||
       request.method !== 'GET' ||
       reply.statusCode !== 200 ||
-      servicePrefixes.some((prefix) => path.startsWith(prefix)) ||
+      isServicePath(request.url) ||
       !compressible.test(type) ||
       reply.hasHeader('content-encoding')
     ) {
@@ -87,10 +84,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    const isAppRoute =
-      request.method === 'GET' &&
-      !servicePrefixes.some((prefix) => path.startsWith(prefix)) &&
-      !extname(path);
+    const isAppRoute = request.method === 'GET' && !isServicePath(path) && !extname(path);
     if (hasApp && isAppRoute) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ success: false, message: 'Not found' });
   });

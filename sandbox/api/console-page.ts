@@ -11,13 +11,11 @@ const read = (name: string) => readFileSync(join(consoleDir, name), 'utf8');
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-// The page loads only its own script and style and talks only to its own origin.
+// The page loads only its own script and style and talks only to its own origin;
+// the headers every answer carries come from the server's hook.
 const pageSecurity = {
   'content-security-policy':
     "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
 };
 
 export async function consolePage(app: FastifyInstance, deps: { consoleToken: string }): Promise<void> {

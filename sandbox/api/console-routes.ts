@@ -47,6 +47,9 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
       message: status === 500 ? 'Internal error' : error.message,
     });
   });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', message: 'No such console route' }),
+  );
 
   app.get('/overview', async () => ({
     ...station.overview(),

@@ -41,6 +41,7 @@ export async function geofenceRoutes(
     const status = errorStatus(error, request);
     return reply.code(status).send({ meta: { code: status } });
   });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ meta: { code: 404 } }));
 
   const querystring = objectSchema(
     {

@@ -165,13 +165,16 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
       });
     }
   });
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) =>
-    reply.code(errorStatus(error, request)).send({
+  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number) =>
+    reply.code(status).send({
       success: false,
       data: null,
       message: message('invalid_request', langOf(request.headers['lang'])),
-    }),
+    });
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) =>
+    refuse(request, reply, errorStatus(error, request)),
   );
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404));
 
   for (const route of routes(deps)) {
     const schema = objectSchema(

@@ -1,11 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { migrate, SchemaError, verifySchema } from './schema';
 
 export type Db = Database.Database;
-
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export interface OpenedDatabase {
   db: Db;
@@ -13,31 +11,65 @@ export interface OpenedDatabase {
   created: boolean;
 }
 
-/** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(path: string): OpenedDatabase {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const created = migrate(db) === 0;
-  return { db, created };
+/** A database the sandbox cannot use: the path and the cause, in one line. */
+export class DatabaseError extends Error {
+  constructor(
+    readonly path: string,
+    cause: string,
+  ) {
+    super(`database ${path}: ${cause}`);
+  }
 }
 
-/** Applies the numbered .sql files newer than the stored schema version; returns the old version. */
-function migrate(db: Db): number {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const files = readdirSync(migrationsDir)
-    .filter((name) => /^\d+_.*\.sql$/.test(name))
-    .sort();
-  for (const file of files) {
-    const version = Number.parseInt(file, 10);
-    if (version <= current) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
+const sqliteCauses: Record<string, string> = {
+  SQLITE_NOTADB: 'not an SQLite database',
+  SQLITE_CORRUPT: 'the database file is damaged',
+  SQLITE_CANTOPEN: 'cannot be opened or created here (permissions?)',
+  SQLITE_READONLY: 'read-only: the sandbox writes the file and its -wal and -shm files beside it',
+  SQLITE_BUSY: 'locked by another process',
+};
+
+function causeOf(error: unknown): string {
+  if (error instanceof SchemaError) return error.message;
+  const { code, message } = error as { code?: string; message?: string };
+  const known = Object.entries(sqliteCauses).find(([prefix]) => code?.startsWith(prefix))?.[1];
+  return known ? `${known} (${message})` : (message ?? String(error));
+}
+
+/**
+ * Creates the missing folders one level at a time: Node's recursive mkdir
+ * never returns under some parents (e.g. /proc), and a start must not hang.
+ */
+function ensureFolder(folder: string): void {
+  const missing: string[] = [];
+  let current = resolve(folder);
+  while (!existsSync(current)) {
+    missing.unshift(current);
+    const parent = dirname(current);
+    if (parent === current) break;
+    current = parent;
   }
-  return current;
+  if (!missing.length && !statSync(current).isDirectory()) throw new Error(`${current} is not a folder`);
+  for (const level of missing) mkdirSync(level);
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export function openDatabase(path: string): OpenedDatabase {
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') {
+      ensureFolder(dirname(path));
+      if (existsSync(path) && statSync(path).isDirectory())
+        throw new Error('is a folder, not a database file');
+    }
+    db = new Database(path);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    const created = migrate(db) === 0;
+    verifySchema(db);
+    return { db, created };
+  } catch (error) {
+    db?.close();
+    throw new DatabaseError(path, causeOf(error));
+  }
 }

@@ -19,6 +19,7 @@ export interface TransactionRow {
 }
 
 export interface NewTransaction {
+  id: number;
   card_id: number;
   station_id: number;
   product_id: number;
@@ -61,10 +62,11 @@ export function transactionQueries(db: Db) {
     'SELECT MIN(occurred_ms) AS occurred_ms FROM transactions WHERE card_id = ?',
   );
   const insert = db.prepare<NewTransaction>(`
-    INSERT INTO transactions (card_id, station_id, product_id, state, quantity_centi, amount_cents,
+    INSERT INTO transactions (id, card_id, station_id, product_id, state, quantity_centi, amount_cents,
                               transaction_date, occurred_ms)
-    VALUES (@card_id, @station_id, @product_id, @state, @quantity_centi, @amount_cents,
+    VALUES (@id, @card_id, @station_id, @product_id, @state, @quantity_centi, @amount_cents,
             @transaction_date, @occurred_ms)`);
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM transactions WHERE id = ?');
   const complete = db.prepare<[number, number, string, number, number]>(`
     UPDATE transactions SET state = 'completed', quantity_centi = ?, amount_cents = ?,
                             transaction_date = ?, occurred_ms = ?
@@ -94,6 +96,7 @@ export function transactionQueries(db: Db) {
     byId: (id: number) => byId.get(id),
     oldestMsOfCard: (cardId: number) => oldest.get(cardId)?.occurred_ms ?? null,
     insert: (transaction: NewTransaction) => Number(insert.run(transaction).lastInsertRowid),
+    exists: (id: number) => exists.get(id) !== undefined,
     complete: (id: number, quantityCenti: number, amountCents: number, date: string, ms: number) =>
       complete.run(quantityCenti, amountCents, date, ms, id).changes === 1,
     cancel: (id: number) => cancel.run(id).changes === 1,

@@ -43,3 +43,14 @@ export function generateCardNumber(): string {
 export function generateUnlockPin(): string {
   return String(randomInt(100000, 1000000));
 }
+
+/**
+ * A transaction id that cannot be found by counting: random below 2^53, so it
+ * stays a JSON number the app compares and sends back exactly.
+ */
+export function generateTransactionId(isTaken: (id: number) => boolean): number {
+  for (;;) {
+    const id = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+    if (id > 0 && !isTaken(id)) return id;
+  }
+}

@@ -5,6 +5,7 @@ import {
   formatActivationCode,
   generateActivationCode,
   generateCardNumber,
+  generateTransactionId,
   hashActivationCode,
   normalisePlate,
 } from './codes';
@@ -104,6 +105,7 @@ export function createIssuing(store: Store, clock: Clock) {
         if (!station || !product) break;
         const quantityCenti = 2000 + ((card.id * 7919 + i * 104729) % 48000);
         transactions.insert({
+          id: generateTransactionId(transactions.exists),
           card_id: card.id,
           station_id: station.id,
           product_id: product.id,

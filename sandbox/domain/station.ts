@@ -1,6 +1,7 @@
 // What a station and the card office do: authorise, ask for payment, block, bind.
 import type { CardRow, Store } from '../db';
 import { displayDate, nextStamp, type Clock } from './clock';
+import { generateTransactionId } from './codes';
 import { done, refused, type Outcome } from './outcome';
 import { euros, transactionRecord, units, type TransactionRecord } from './records';
 
@@ -95,6 +96,7 @@ export function createStation(store: Store, clock: Clock) {
       if (!product) return refused('product_not_allowed');
       const now = clock.now();
       const id = transactions.insert({
+        id: generateTransactionId(transactions.exists),
         card_id: card.id,
         station_id: station.id,
         product_id: product.id,

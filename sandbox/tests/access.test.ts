@@ -1,6 +1,7 @@
 // Who may do what, and how hostile input is refused.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletOperations } from '../api/faults';
+import { buildServer } from '../server';
 import { endpoints, startSandbox, testSettings, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -47,6 +48,50 @@ describe('console token', () => {
     expect(response.body).toContain(`<meta name="console-token" content="${testSettings.consoleToken}"`);
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     expect(response.body).not.toContain(testSettings.walletToken);
+  });
+});
+
+describe('console host and origin', () => {
+  const consoleAt = (host: string, origin?: string, url = '/sandbox/api/overview') =>
+    sb.app.inject({
+      method: 'GET',
+      url,
+      headers: { host, 'x-console-token': testSettings.consoleToken, ...(origin ? { origin } : {}) },
+    });
+
+  it.each([
+    { name: 'a foreign host (DNS rebinding)', host: 'evil.example:8100' },
+    { name: 'a host that only starts like loopback', host: '127.0.0.1.evil.example:8100' },
+    { name: 'a foreign origin', host: '127.0.0.1:8100', origin: 'http://evil.example' },
+    { name: 'another local port', host: '127.0.0.1:8100', origin: 'http://127.0.0.1:4200' },
+    { name: 'an opaque origin', host: '127.0.0.1:8100', origin: 'null' },
+  ])('refuses $name, page and API alike', async ({ host, origin }) => {
+    for (const url of ['/sandbox/', '/sandbox/api/overview']) {
+      const response = await consoleAt(host, origin, url);
+      expect(response.statusCode).toBe(403);
+      expect(response.body).not.toContain(testSettings.consoleToken);
+    }
+  });
+
+  it.each([
+    { host: '127.0.0.1:8100' },
+    { host: 'localhost:8100' },
+    { host: '[::1]:8100' },
+    { host: 'LOCALHOST:8100', origin: 'http://localhost:8100' },
+    { host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' },
+  ])('answers host $host, origin $origin', async ({ host, origin }) => {
+    expect((await consoleAt(host, origin)).statusCode).toBe(200);
+  });
+
+  it('answers the configured host too', async () => {
+    const own = await buildServer({ settings: { ...testSettings, extraHost: 'sandbox.test' }, demo: false });
+    const response = await own.app.inject({
+      method: 'GET',
+      url: '/sandbox/',
+      headers: { host: 'sandbox.test:8100' },
+    });
+    await own.app.close();
+    expect(response.statusCode).toBe(200);
   });
 });
 

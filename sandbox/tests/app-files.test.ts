@@ -91,6 +91,30 @@ describe('content security policy of the app files', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    { url: '/', service: false },
+    { url: '/assets/es.json', service: false },
+    { url: '/assets/missing.json', service: false },
+    { url: '/sandbox/', service: true },
+    { url: '/sandbox/api/overview', service: true },
+    { url: '/api/vadrelo/v1/qr/card/list?device_id=phone-1', service: true },
+    { url: '/v1/search/geofences?near=40.5,-3.6', service: true },
+  ])(
+    'GET $url: not framed, not sniffed, no referrer; not stored when a service answer',
+    async ({ url, service }) => {
+      const { headers } = await sb.app.inject({ method: 'GET', url });
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      if (service) expect(headers['cache-control']).toBe('no-store');
+      else expect(headers['cache-control']).not.toBe('no-store');
+    },
+  );
+});
+
 describe('connections a build of given settings may make', () => {
   const connectSources = (addresses: string[]) =>
     contentSecurityPolicy(addresses).match(/connect-src ([^;]*)/)?.[1];

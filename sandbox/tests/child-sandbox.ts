@@ -1,0 +1,47 @@
+// The sandbox as its command line starts it, in a process of its own: a request
+// that loops for ever then shows as a time-out here instead of stopping the tests.
+import { spawn } from 'node:child_process';
+import { projectRoot } from '../config';
+
+export interface ChildRun {
+  code: number | null;
+  stderr: string;
+  /** Whether it had to be killed after `timeoutMs`. */
+  timedOut: boolean;
+}
+
+function start(args: string[], env: NodeJS.ProcessEnv = {}) {
+  return spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Runs the command line to its end (or kills it after `timeoutMs`). */
+export function runSandbox(args: string[], timeoutMs: number, env?: NodeJS.ProcessEnv): Promise<ChildRun> {
+  const child = start(args, env);
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, stderr, timedOut: signal === 'SIGKILL' });
+    });
+  });
+}
+
+/** A sandbox serving an in-memory database on a free port; resolves once it listens. */
+export function serveSandbox(): Promise<{ base: string; stop: () => void }> {
+  const child = start(['serve', '--port', '0', '--db', ':memory:']);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const base = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (base) resolve({ base, stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the sandbox ended with ${code} before listening`)));
+  });
+}
