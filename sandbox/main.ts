@@ -7,7 +7,7 @@ import { loadSettings, SettingsError, type SandboxSettings } from './config';
 import { createStore } from './db';
 import { DatabaseError, openDatabase } from './db/database';
 import { createDomain, message, systemClock } from './domain';
-import type { IssuedCard } from './domain/issuing';
+import { maxBalance, type IssuedCard } from './domain/issuing';
 import { buildServer } from './server';
 
 const { values, positionals } = parseArgs({
@@ -86,8 +86,8 @@ function issueCard(): void {
     process.exit(2);
   }
   const balance = values.balance === undefined ? undefined : Number(values.balance);
-  if (balance !== undefined && !(Number.isFinite(balance) && balance >= 0)) {
-    console.error('--balance must be an amount in euros, e.g. 1500 or 99.90');
+  if (balance !== undefined && !(Number.isFinite(balance) && balance >= 0 && balance <= maxBalance)) {
+    console.error(`--balance must be an amount in euros up to ${maxBalance}, e.g. 1500 or 99.90`);
     process.exit(2);
   }
   const { db, domain } = offline();

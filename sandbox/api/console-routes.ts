@@ -3,7 +3,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { message, type Domain, type Outcome } from '../domain';
-import type { IssueCardRequest } from '../domain/issuing';
+import { maxBalance, type IssueCardRequest } from '../domain/issuing';
 import { errorStatus } from './errors';
 import { faultKinds, walletOperations, type FaultBoard, type FaultScope, type FaultRequest } from './faults';
 import type { RequestCounters } from './request-counters';
@@ -18,6 +18,7 @@ export interface ConsoleRouteDeps {
   reset: () => unknown;
 }
 
+const balanceSchema = { type: 'number', minimum: 0, maximum: maxBalance };
 const cardParams = { params: objectSchema({ cardNumber: cardNumberSchema }) };
 const scopeQuery = objectSchema({ deviceId: deviceIdSchema, cardNumber: cardNumberSchema }, []);
 
@@ -74,7 +75,7 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
             plate: { type: 'string', minLength: 1, maxLength: 15 },
             customer: { anyOf: [idSchema, { type: 'string', maxLength: 80 }] },
             showBalance: { type: 'boolean' },
-            balance: { type: 'number', minimum: 0, maximum: 1_000_000 },
+            balance: balanceSchema,
           },
           ['type', 'plate'],
         ),
@@ -122,7 +123,7 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
   );
   cardAction<{ balance: number }>(
     'balance',
-    { balance: { type: 'number', minimum: 0, maximum: 1_000_000 } },
+    { balance: balanceSchema },
     (n, b) => station.setBalance(n, b.balance),
   );
   cardAction<{ showBalance: boolean }>('show-balance', { showBalance: { type: 'boolean' } }, (n, b) =>

@@ -34,6 +34,8 @@ export interface IssuedCard {
 }
 
 const platePattern = /^[A-Za-z0-9][A-Za-z0-9 -]{0,14}$/;
+/** The highest balance, in euros, that the console and the command line set. */
+export const maxBalance = 1_000_000;
 const defaultBalance = 1500;
 const dayMs = 24 * 60 * 60 * 1000;
 
