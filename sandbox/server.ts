@@ -59,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     faults,
     counters,
     walletToken: settings.walletToken,
+    activationsPerMinute: settings.activationsPerMinute,
   });
   await app.register(geofenceRoutes, {
     prefix: '/v1',

@@ -36,11 +36,17 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     this.ms += ms;
   }
+  sleep(ms: number): Promise<void> {
+    this.advance(ms);
+    return Promise.resolve();
+  }
 }
 
 export interface WalletCallOptions {
   authorization?: string;
   lang?: string;
+  /** The client's network address (default 127.0.0.1). */
+  address?: string;
 }
 
 export interface Envelope {
@@ -49,8 +55,11 @@ export interface Envelope {
   message: string;
 }
 
-export async function startSandbox(clock: Clock = new ManualClock()) {
-  const sandbox = await buildServer({ settings: testSettings, clock, demo: false });
+export async function startSandbox(
+  clock: Clock = new ManualClock(),
+  settings: Partial<SandboxSettings> = {},
+) {
+  const sandbox = await buildServer({ settings: { ...testSettings, ...settings }, clock, demo: false });
 
   /** One wallet operation with its parameters in the method's encoding. */
   function walletRequest(
@@ -64,14 +73,16 @@ export async function startSandbox(clock: Clock = new ManualClock()) {
       authorization: options.authorization ?? `Bearer ${testSettings.walletToken}`,
       ...(options.lang ? { lang: options.lang } : {}),
     };
+    const remoteAddress = options.address ?? '127.0.0.1';
     return method === 'POST'
       ? {
           method,
           url: `${walletPrefix}/${path}`,
           headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
           payload: encoded,
+          remoteAddress,
         }
-      : { method, url: `${walletPrefix}/${path}?${encoded}`, headers };
+      : { method, url: `${walletPrefix}/${path}?${encoded}`, headers, remoteAddress };
   }
 
   async function wallet(

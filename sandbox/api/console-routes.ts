@@ -121,10 +121,8 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
   cardAction<{ blocked: boolean }>('blocked', { blocked: { type: 'boolean' } }, (n, b) =>
     station.setBlocked(n, b.blocked),
   );
-  cardAction<{ balance: number }>(
-    'balance',
-    { balance: balanceSchema },
-    (n, b) => station.setBalance(n, b.balance),
+  cardAction<{ balance: number }>('balance', { balance: balanceSchema }, (n, b) =>
+    station.setBalance(n, b.balance),
   );
   cardAction<{ showBalance: boolean }>('show-balance', { showBalance: { type: 'boolean' } }, (n, b) =>
     station.setCardShowBalance(n, b.showBalance),

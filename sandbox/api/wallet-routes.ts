@@ -2,7 +2,8 @@
 // fault, and hands the call to the domain.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { langOf, message, type Domain, type Lang, type Outcome } from '../domain';
+import rateLimit from '@fastify/rate-limit';
+import { langOf, message, type Domain, type Lang, type MessageKey, type Outcome } from '../domain';
 import { withHostileMarkup, type FaultBoard, type Subject, type WalletOperation } from './faults';
 import { errorStatus } from './errors';
 import type { RequestCounters } from './request-counters';
@@ -20,6 +21,7 @@ export interface WalletRouteDeps {
   faults: FaultBoard;
   counters: RequestCounters;
   walletToken: string;
+  activationsPerMinute: number;
 }
 
 interface Envelope {
@@ -36,7 +38,9 @@ interface RouteDef {
   path: string;
   params: Record<string, object>;
   optional?: string[];
-  run: (params: Params, lang: Lang) => Envelope;
+  run: (params: Params, lang: Lang, request: FastifyRequest) => Envelope | Promise<Envelope>;
+  /** Requests per client address and minute; unlimited when absent. */
+  perMinute?: number;
 }
 
 export function envelope<T>(outcome: Outcome<T>, lang: Lang, empty: unknown = null): Envelope {
@@ -48,7 +52,7 @@ export function envelope<T>(outcome: Outcome<T>, lang: Lang, empty: unknown = nu
 const text = (params: Params, name: string) => String(params[name]);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function routes({ domain }: WalletRouteDeps): RouteDef[] {
+function routes({ domain, activationsPerMinute }: WalletRouteDeps): RouteDef[] {
   const { wallet } = domain;
   return [
     {
@@ -56,11 +60,13 @@ function routes({ domain }: WalletRouteDeps): RouteDef[] {
       method: 'POST',
       path: 'qr/card/activate',
       params: { plate: typedPlateSchema, activation_code: activationCodeSchema, device_id: deviceIdSchema },
-      run: (p, lang) => {
-        const outcome = domain.activateCard({
+      perMinute: activationsPerMinute,
+      run: async (p, lang, request) => {
+        const outcome = await domain.activateCard({
           plate: text(p, 'plate'),
           activationCode: text(p, 'activation_code'),
           deviceId: text(p, 'device_id'),
+          address: request.ip,
         });
         return envelope(outcome.ok ? { ok: true, value: null } : outcome, lang);
       },
@@ -165,16 +171,22 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
       });
     }
   });
-  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number) =>
+  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey) =>
     reply.code(status).send({
       success: false,
       data: null,
-      message: message('invalid_request', langOf(request.headers['lang'])),
+      message: message(key, langOf(request.headers['lang'])),
     });
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) =>
-    refuse(request, reply, errorStatus(error, request)),
-  );
-  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404));
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = errorStatus(error, request);
+    // Over the allowance the app is told so inside a successful answer: it shows a refusal's
+    // message to the driver, but only "service unreachable" for an HTTP error.
+    return status === 429
+      ? refuse(request, reply, 200, 'too_many_requests')
+      : refuse(request, reply, status, 'invalid_request');
+  });
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, 'invalid_request'));
+  await app.register(rateLimit, { global: false });
 
   for (const route of routes(deps)) {
     const schema = objectSchema(
@@ -185,6 +197,8 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
       method: route.method,
       url: `/${route.path}`,
       schema: route.method === 'POST' ? { body: schema } : { querystring: schema },
+      // Counted per client address; loopback load tests set their own allowance.
+      ...(route.perMinute ? { config: { rateLimit: { max: route.perMinute, timeWindow: 60_000 } } } : {}),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const params = (route.method === 'POST' ? request.body : request.query) as Params;
         const subject = subjectOf(deps.domain, params);
@@ -205,7 +219,7 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
           case 'missingFields':
             return { success: true };
         }
-        const answer = route.run(params, langOf(request.headers['lang']));
+        const answer = await route.run(params, langOf(request.headers['lang']), request);
         return fault?.kind === 'html' ? withHostileMarkup(answer) : answer;
       },
     });

@@ -1,21 +1,36 @@
 import type { Db } from './database';
 
+export type AttemptKey = 'device_id' | 'plate_key' | 'address';
+
+export interface Failure {
+  deviceId: string;
+  plateKey: string;
+  address: string;
+  atMs: number;
+}
+
 export function attemptQueries(db: Db) {
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO activation_failures (device_id, plate_key, at_ms) VALUES (?, ?, ?)',
+  const insert = db.prepare<[string, string, string, number]>(
+    'INSERT INTO activation_failures (device_id, plate_key, address, at_ms) VALUES (?, ?, ?, ?)',
   );
-  const byDevice = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM activation_failures WHERE device_id = ? AND at_ms > ?',
-  );
-  const byPlate = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM activation_failures WHERE plate_key = ? AND at_ms > ?',
-  );
-  const prune = db.prepare<[number]>('DELETE FROM activation_failures WHERE at_ms <= ?');
+  // Counted up to a cap, so a flood of failures on one plate costs each attempt no more.
+  const count = (key: AttemptKey) =>
+    db.prepare<[string, number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM
+         (SELECT 1 FROM activation_failures WHERE ${key} = ? AND at_ms > ? LIMIT ?)`,
+    );
+  const counts = { device_id: count('device_id'), plate_key: count('plate_key'), address: count('address') };
+  const prune = db.prepare<[number, number]>(`
+    DELETE FROM activation_failures WHERE id IN
+      (SELECT id FROM activation_failures WHERE at_ms <= ? ORDER BY at_ms LIMIT ?)`);
   return {
-    recordFailure: (deviceId: string, plateKey: string, atMs: number) => insert.run(deviceId, plateKey, atMs),
-    failuresOfDevice: (deviceId: string, sinceMs: number) => byDevice.get(deviceId, sinceMs)?.n ?? 0,
-    failuresOfPlate: (plateKey: string, sinceMs: number) => byPlate.get(plateKey, sinceMs)?.n ?? 0,
-    pruneBefore: (ms: number) => prune.run(ms),
+    recordFailure: (failure: Failure) =>
+      insert.run(failure.deviceId, failure.plateKey, failure.address, failure.atMs),
+    /** Failures of that device id, plate or client address since `sinceMs`, counted up to `cap`. */
+    failuresOf: (key: AttemptKey, value: string, sinceMs: number, cap: number) =>
+      counts[key].get(value, sinceMs, cap)?.n ?? 0,
+    /** Removes at most `limit` expired failures: each failure clears a few, so the table stays bounded. */
+    pruneBefore: (ms: number, limit: number) => prune.run(ms, limit),
   };
 }
 

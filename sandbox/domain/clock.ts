@@ -1,9 +1,14 @@
 /** The time source of the rules; tests move it by hand. */
 export interface Clock {
   now(): number;
+  /** Waits that long (a test clock just moves on). */
+  sleep(ms: number): Promise<void>;
 }
 
-export const systemClock: Clock = { now: () => Date.now() };
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

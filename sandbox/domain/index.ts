@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { activateCard, type ActivationRequest } from './activation';
+import { activateCard, plateSlowdownMs, type ActivationRequest } from './activation';
 import type { Clock } from './clock';
 import { createIssuing } from './issuing';
 import { createStation } from './station';
@@ -8,7 +8,10 @@ import { createWallet } from './wallet';
 /** The sandbox's rules over one database. */
 export function createDomain(store: Store, clock: Clock) {
   return {
-    activateCard: (request: ActivationRequest) => activateCard(store, clock, request),
+    activateCard: async (request: ActivationRequest) => {
+      await clock.sleep(plateSlowdownMs(store, clock, request.plate));
+      return activateCard(store, clock, request);
+    },
     wallet: createWallet(store, clock),
     station: createStation(store, clock),
     issuing: createIssuing(store, clock),
@@ -19,4 +22,4 @@ export type Domain = ReturnType<typeof createDomain>;
 export type { Clock } from './clock';
 export { systemClock } from './clock';
 export type { Refusal, Outcome } from './outcome';
-export { langOf, message, type Lang } from './messages';
+export { langOf, message, type Lang, type MessageKey } from './messages';

@@ -4,7 +4,7 @@ export type Lang = 'es' | 'en' | 'pt';
 
 type Text = Record<Lang, string>;
 
-const texts: Record<Refusal | 'invalid_request' | 'unauthorized', Text> = {
+const texts: Record<Refusal | 'invalid_request' | 'too_many_requests' | 'unauthorized', Text> = {
   wrong_plate_or_code: {
     es: 'La matrícula o el código de activación no son correctos.',
     en: 'The plate or the activation code is not correct.',
@@ -94,6 +94,11 @@ const texts: Record<Refusal | 'invalid_request' | 'unauthorized', Text> = {
     es: 'La matrícula solo puede llevar letras, números, espacios y guiones.',
     en: 'A plate holds only letters, digits, blanks and hyphens.',
     pt: 'A matrícula só pode conter letras, números, espaços e hífenes.',
+  },
+  too_many_requests: {
+    es: 'Demasiadas solicitudes. Espere un minuto y vuelva a intentarlo.',
+    en: 'Too many requests. Wait a minute and try again.',
+    pt: 'Demasiados pedidos. Aguarde um minuto e tente novamente.',
   },
   invalid_request: {
     es: 'La solicitud no es válida.',

@@ -17,8 +17,8 @@ function issue(plate = '1234-KBC') {
   return issued.value;
 }
 
-const activate = (plate: string, code: string, deviceId: string, lang?: string) =>
-  sb.wallet('activateCard', { plate, activation_code: code, device_id: deviceId }, { lang });
+const activate = (plate: string, code: string, deviceId: string, lang?: string, address?: string) =>
+  sb.wallet('activateCard', { plate, activation_code: code, device_id: deviceId }, { lang, address });
 
 describe('activateCard', () => {
   it.each([
@@ -89,37 +89,93 @@ describe('activateCard', () => {
 
 describe('failed-attempt limit', () => {
   const limited = 'Too many failed attempts. Wait 15 minutes and try again.';
+  const { failures, addressFailures, maxSlowdownMs, windowMs } = activationLimit;
 
   it.each([
     {
       name: 'per device id: failures on several plates lock that phone out',
+      count: failures,
       fail: (i: number) => activate(`${9000 + i}-NOP`, 'ZZZZZZZZZZZZ', 'phone-1'),
-      blockedDevice: 'phone-1',
-      freeDevice: 'phone-2',
+      blocked: { deviceId: 'phone-1', address: '127.0.0.1' },
+      free: { deviceId: 'phone-2', address: '127.0.0.1' },
     },
     {
-      name: 'per plate: failures from several phones lock that plate',
-      fail: (i: number) => activate('1234-KBC', 'ZZZZZZZZZZZZ', `phone-${i}`),
-      blockedDevice: 'phone-new',
-      freeDevice: null,
+      name: 'per client address: failures of many phones at one address lock that address out',
+      count: addressFailures,
+      fail: (i: number) => activate(`${9000 + i}-NOP`, 'ZZZZZZZZZZZZ', `phone-${i}`, 'en', '10.0.0.7'),
+      blocked: { deviceId: 'phone-new', address: '10.0.0.7' },
+      free: { deviceId: 'phone-new', address: '10.0.0.8' },
     },
-  ])('$name', async ({ fail, blockedDevice, freeDevice }) => {
+  ])('$name, for the window only', async ({ count, fail, blocked, free }) => {
     const card = issue();
-    for (let i = 0; i < activationLimit.failures; i++) await fail(i);
-    const blocked = await activate('1234-KBC', card.activationCode, blockedDevice, 'en');
-    expect(blocked.body).toMatchObject({ success: false, message: limited });
-    if (freeDevice) {
-      expect((await activate('1234-KBC', card.activationCode, freeDevice)).body.success).toBe(true);
-      return;
+    for (let i = 0; i < count; i++) await fail(i);
+    const refused = await activate('1234-KBC', card.activationCode, blocked.deviceId, 'en', blocked.address);
+    expect(refused.body).toMatchObject({ success: false, message: limited });
+    expect(
+      (await activate('1234-KBC', card.activationCode, free.deviceId, 'en', free.address)).body.success,
+    ).toBe(true);
+    clock.advance(windowMs + 1);
+    const later = issue('5555-XYZ');
+    expect(
+      (await activate('5555-XYZ', later.activationCode, blocked.deviceId, 'en', blocked.address)).body,
+    ).toMatchObject({ success: true });
+  });
+
+  it("strangers' failures on a plate slow its owner down but never refuse the right code", async () => {
+    const card = issue();
+    for (let i = 0; i < 3 * failures; i++) {
+      await activate('1234-KBC', 'ZZZZZZZZZZZZ', `stranger-${i}`, 'en', `10.0.1.${i}`);
     }
-    clock.advance(activationLimit.windowMs + 1);
-    expect((await activate('1234-KBC', card.activationCode, blockedDevice)).body.success).toBe(true);
+    const before = clock.now();
+    const { body } = await activate('1234-KBC', card.activationCode, 'owner-phone', 'en', '10.0.2.1');
+    expect(body.success).toBe(true);
+    expect(clock.now() - before).toBe(maxSlowdownMs);
+  });
+
+  it('a phone repeating the activation that bound the card is told it succeeded, and nothing is counted', async () => {
+    const card = issue();
+    const answers = [];
+    for (let i = 0; i <= failures; i++)
+      answers.push((await activate('1234-KBC', card.activationCode, 'phone-1')).body);
+    expect(answers.every((answer) => answer.success)).toBe(true);
+    const other = issue('5555-XYZ');
+    expect((await activate('5555-XYZ', other.activationCode, 'phone-1')).body.success).toBe(true);
+    expect((await activate('1234-KBC', card.activationCode, 'phone-2', 'en')).body.message).toBe(
+      'This card is already active on another phone.',
+    );
   });
 
   it('four failures leave the fifth attempt free', async () => {
     const card = issue();
-    for (let i = 0; i < activationLimit.failures - 1; i++)
-      await activate('1234-KBC', 'ZZZZZZZZZZZZ', 'phone-1');
+    for (let i = 0; i < failures - 1; i++) await activate('1234-KBC', 'ZZZZZZZZZZZZ', 'phone-1');
     expect((await activate('1234-KBC', card.activationCode, 'phone-1')).body.success).toBe(true);
+  });
+});
+
+describe('activation allowance per client address', () => {
+  it('beyond it the app is told to wait, in a refusal it shows; another address is still served', async () => {
+    const limited = await startSandbox(new ManualClock(), { activationsPerMinute: 3 });
+    const attempt = (address: string) =>
+      limited.app.inject(
+        limited.walletRequest(
+          'activateCard',
+          { plate: '1234-KBC', activation_code: 'ZZZZZZZZZZZZ', device_id: `phone-${address}` },
+          { lang: 'en', address },
+        ),
+      );
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await attempt('10.0.0.1')).statusCode);
+    const over = await attempt('10.0.0.1');
+    const elsewhere = await attempt('10.0.0.2');
+    await limited.close();
+    expect(statuses).toEqual([200, 200, 200]);
+    expect(over.statusCode).toBe(200);
+    expect(over.json()).toEqual({
+      success: false,
+      data: null,
+      message: 'Too many requests. Wait a minute and try again.',
+    });
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+    expect(elsewhere.json()).toMatchObject({ message: 'The plate or the activation code is not correct.' });
   });
 });

@@ -16,18 +16,32 @@ describe('demo data', () => {
     expect(overview.cards.every((card) => card.deviceId === null)).toBe(true);
     const [used, waiting] = first.demoCards;
     if (!used || !waiting) throw new Error('demo cards missing');
-    expect(
-      first.domain.activateCard({ plate: used.plate, activationCode: used.activationCode, deviceId: 'p' }).ok,
-    ).toBe(true);
+    const activation = await first.domain.activateCard({
+      plate: used.plate,
+      activationCode: used.activationCode,
+      deviceId: 'p',
+      address: '127.0.0.1',
+    });
+    expect(activation.ok).toBe(true);
     await first.app.close();
 
     const second = await buildServer({ settings });
     expect(second.domain.station.overview().cards).toHaveLength(3);
     expect(second.demoCards.map((card) => card.plate)).toEqual([waiting.plate, expect.any(String)]);
     const renewed = second.demoCards[0];
-    const attempt = (code: string) =>
-      second.domain.activateCard({ plate: waiting.plate, activationCode: code, deviceId: 'q' }).ok;
-    expect([attempt(waiting.activationCode), attempt(renewed?.activationCode ?? '')]).toEqual([false, true]);
+    const attempt = async (code: string) =>
+      (
+        await second.domain.activateCard({
+          plate: waiting.plate,
+          activationCode: code,
+          deviceId: 'q',
+          address: '::1',
+        })
+      ).ok;
+    expect([await attempt(waiting.activationCode), await attempt(renewed?.activationCode ?? '')]).toEqual([
+      false,
+      true,
+    ]);
     await second.app.close();
   });
 });
