@@ -51,7 +51,10 @@ export function requestedPermissions(plugin: Plugin): Set<string> {
   const found = new Set<string>();
   for (const file of sourceFiles(join(plugin.dir, 'android/src/main'))) {
     const source = readFileSync(file, 'utf8');
-    const annotation = /@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(?:public\s+)?class\b/.exec(source);
+    const annotation =
+      /@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(?:(?:public|final|open|internal|abstract)\s+)*class\b/.exec(
+        source,
+      );
     for (const match of annotation?.[1].matchAll(/Manifest\.permission\.([A-Z_]+)/g) ?? []) {
       found.add(`android.permission.${match[1]}`);
     }
