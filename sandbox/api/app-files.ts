@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { basename, extname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +9,9 @@ import { isServicePath, noFraming } from './security-headers';
 
 /** The app here talks only to this origin: wallet API and geofence search live beside its files. */
 const appPolicy = `${contentSecurityPolicy()}; ${noFraming}`;
+
+/** Scripts and styles named with the hash of their content, as the builds name them. */
+const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** The app's text files; its images and fonts come compressed already. */
 const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
@@ -55,8 +58,19 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      // On every file, the service worker's script included: its own fetches obey the policy it is served with.
-      setHeaders: (response) => response.setHeader('content-security-policy', appPolicy),
+      // Cache headers are set per file, below.
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        // On every file, the service worker's script included: its own fetches obey the policy it is served with.
+        response.setHeader('content-security-policy', appPolicy);
+        // A build names its scripts and styles by their content: such a name never comes back with
+        // other bytes, so a browser keeps it without asking again. Every other file is asked again.
+        const hashed = hashedName.test(basename(path));
+        response.setHeader(
+          'cache-control',
+          hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+        );
+      },
     });
   }
   // The app's files travel compressed, as any web server would send them to a phone.

@@ -16,6 +16,9 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'browser', 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'browser', 'index.html'), '<html>the app</html>');
   writeFileSync(join(appDir, 'browser', 'assets', 'es.json'), '{"MY_CARDS":"Mis tarjetas"}');
+  writeFileSync(join(appDir, 'browser', 'main-7PPZAARS.js'), 'main();');
+  writeFileSync(join(appDir, 'browser', 'chunk-dHR9bld-.js'), 'chunk();');
+  writeFileSync(join(appDir, 'browser', 'ngsw-worker.js'), 'worker();');
   sb = await buildServer({ settings: testSettings, appDir, demo: false });
 });
 afterAll(() => sb.app.close());
@@ -33,6 +36,21 @@ describe('app files', () => {
     const response = await sb.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(body);
+  });
+});
+
+describe('caching of the app files', () => {
+  it.each([
+    { url: '/main-7PPZAARS.js', cached: 'public, max-age=31536000, immutable' },
+    { url: '/chunk-dHR9bld-.js', cached: 'public, max-age=31536000, immutable' },
+    // Files whose name stays across builds are asked again every time.
+    { url: '/ngsw-worker.js', cached: 'public, max-age=0' },
+    { url: '/', cached: 'public, max-age=0' },
+    { url: '/assets/es.json', cached: 'public, max-age=0' },
+  ])('GET $url → "$cached"', async ({ url, cached }) => {
+    const response = await sb.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cached);
   });
 });
 
