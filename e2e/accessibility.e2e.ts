@@ -180,6 +180,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 /** Icon-only buttons of each screen, by the key of their name. */
 const ICON_BUTTONS: [string, string, number][] = [
   ['app-home', 'APP_MENU', 1],
+  ['app-home', 'APP_QR_ENLARGE', 3],
   ['app-new-card', 'APP_MENU', 1],
   ['app-new-card', 'APP_BACK', 1],
   ['app-new-card', 'APP_PLATE_INFO', 1],
