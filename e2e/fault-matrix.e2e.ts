@@ -1,15 +1,26 @@
 // Every wallet operation under every kind of fault the sandbox can inject, while the
 // app runs the flow that uses it. Whatever the fault did, once it is cleared the app
 // must be whole: no page error, nothing left spinning, no script run from an answer,
-// the device id kept, and the next payment completing.
+// the device id kept, and the next payment completing. A hung request (held past the
+// app's time limit) must end as a lost answer does.
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pullDown, scrollHistoryToEnd, storedValue } from './helpers/app';
 import { FaultKind, IssuedCard, WalletOperation, phoneWithCard, station } from './helpers/station';
 
-const KINDS: readonly FaultKind[] = ['http500', 'nonJson', 'missingFields', 'html', 'delay', 'drop'];
-/** The kinds that the app sees as a transport failure. */
-const LOST: readonly FaultKind[] = ['http500', 'nonJson', 'missingFields', 'drop'];
+/** A fault kind of the sandbox, or a request it holds until long after the app stopped waiting. */
+type Row = FaultKind | 'hung';
+const ROWS: readonly Row[] = ['http500', 'nonJson', 'missingFields', 'html', 'delay', 'drop', 'hung'];
+/** The rows that the app sees as a transport failure. */
+const LOST: readonly Row[] = ['http500', 'nonJson', 'missingFields', 'drop', 'hung'];
+/** Late, but within the app's time limit for a wallet request (the build's setting, 15 s by default). */
 const DELAY_MS = 10_000;
+const TIME_LIMIT_MS = Number(process.env['WALLET_TIMEOUT_MS'] || 15_000);
+/** What the sandbox holds a hung request for; the service still acts on it then. */
+const HUNG_MS = TIME_LIMIT_MS + 5_000;
+/** How long after the request was counted each row waits for the app to be done with it. */
+const SETTLE_MS: Partial<Record<Row, number>> = { delay: DELAY_MS + 500, hung: TIME_LIMIT_MS + 1_000 };
+/** How long after the clearing the answers still held may take to land at the service. */
+const HELD_MS: Partial<Record<Row, number>> = { delay: DELAY_MS + 500, hung: HUNG_MS + 500 };
 /** What the sandbox's markup payloads set if the app ever ran them. */
 const XSS_MARKER = '__vadreloXss';
 const PAYLOAD = '<img src=x onerror=';
@@ -33,7 +44,7 @@ interface Case {
   readonly deviceId: string;
   /** The card that pays at the end. */
   readonly card: IssuedCard;
-  readonly kind: FaultKind;
+  readonly kind: Row;
   open(): Promise<void>;
   /** Injects this case's fault on the operation, for this phone, until cleared. */
   inject(operation: WalletOperation): Promise<void>;
@@ -51,6 +62,17 @@ async function openManagement(page: Page): Promise<Locator> {
   await expect(page).toHaveURL(/\/cards-management$/);
   return page.locator('app-cards-management app-card-list');
 }
+
+/**
+ * Nothing spinning: no busy indicator, pull-to-refresh or infinite scroll left loading.
+ * Checked soon after a flow's answer, so that a request the app never gave up on shows.
+ */
+async function expectNothingSpinning(page: Page, within = { timeout: 10_000 }): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, within);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, within);
+  await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0, within);
+}
+const SOON = { timeout: 2_000 };
 
 /** Expects a dialog with that text when the answer got through, and none when it was lost. */
 async function expectDialogUnlessLost(c: Case, text: string): Promise<void> {
@@ -72,7 +94,7 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await c.inject('activateCard');
     await form.getByRole('button', { name: 'Activar Tarjeta' }).click();
     await c.answered('activateCard');
-    const expected: Partial<Record<FaultKind, string>> = {
+    const expected: Partial<Record<Row, string>> = {
       html: PAYLOAD,
       delay: TEXT.activated,
       // A bare `{ success: true }` is a success: the operation's `data` is not read.
@@ -110,6 +132,7 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await pullDown(c.page, c.page.locator('app-cards-management ion-content'));
     await c.answered('getQrCardList', 4);
     await expect(c.page).toHaveURL(/\/cards-management$/);
+    await expectNothingSpinning(c.page, SOON);
     await expect(rows).toHaveCount(LOST.includes(c.kind) ? 0 : 1);
     if (c.kind === 'html') await expect(rows).toContainText(PAYLOAD);
   },
@@ -121,6 +144,7 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await c.inject('getCardTransactions');
     await scrollHistoryToEnd(c.page);
     await c.answered('getCardTransactions');
+    await expectNothingSpinning(c.page, SOON);
     await expect(historyRows(c.page)).toHaveCount(LOST.includes(c.kind) ? 10 : 15);
     if (c.kind === 'html') await expect(historyRows(c.page).last()).toContainText(PAYLOAD);
   },
@@ -177,9 +201,7 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
 
 /** Nothing left behind: no spinner, no script run, no page error, the device id kept. */
 async function expectWhole(c: Case, pageErrors: string[], boxes: string[]): Promise<void> {
-  await expect(c.page.locator('ion-loading')).toHaveCount(0);
-  await expect(c.page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-  await expect(c.page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+  await expectNothingSpinning(c.page);
   expect(await c.page.evaluate((marker) => marker in window, XSS_MARKER)).toBe(false);
   expect(boxes).toEqual([]);
   expect(pageErrors).toEqual([]);
@@ -219,10 +241,10 @@ async function expectNextPaymentCompletes(c: Case): Promise<void> {
   await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
 }
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 180_000 });
 
 for (const operation of Object.keys(FLOWS) as WalletOperation[]) {
-  for (const kind of KINDS) {
+  for (const kind of ROWS) {
     test(`${operation} × ${kind}`, async ({ page }) => {
       const { deviceId, card } = await phoneWithCard('fault');
       const pageErrors: string[] = [];
@@ -247,20 +269,24 @@ for (const operation of Object.keys(FLOWS) as WalletOperation[]) {
         },
         inject: async (faulted) => {
           await station.resetStats(deviceId);
-          await station.injectFault({ operation: faulted, kind, deviceId, delayMs: DELAY_MS });
+          await station.injectFault(
+            kind === 'hung'
+              ? { operation: faulted, kind: 'delay', deviceId, delayMs: HUNG_MS }
+              : { operation: faulted, kind, deviceId, delayMs: DELAY_MS },
+          );
         },
         answered: async (faulted, count = 1) => {
           await expect
             .poll(async () => (await station.stats(deviceId)).byOperation[faulted] ?? 0, { timeout: 25_000 })
             .toBeGreaterThanOrEqual(count);
-          if (kind === 'delay') await page.waitForTimeout(DELAY_MS + 500);
+          await page.waitForTimeout(SETTLE_MS[kind] ?? 0);
         },
       };
 
       await FLOWS[operation](c);
       await station.clearFaults({ deviceId });
       // Delayed answers still on their way arrive within one delay of the clearing.
-      if (kind === 'delay') await page.waitForTimeout(DELAY_MS + 500);
+      await page.waitForTimeout(HELD_MS[kind] ?? 0);
       await expectWhole(c, pageErrors, boxes);
       await expectNextPaymentCompletes(c);
       await expectWhole(c, pageErrors, boxes);

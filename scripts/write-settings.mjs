@@ -35,9 +35,28 @@ function setting(name) {
   return fallbacks[name];
 }
 
+/**
+ * How long a wallet request may go unanswered before the app counts it lost. Long enough
+ * for a first request over a weak mobile link at a station (a fresh TLS connection on 2G
+ * takes several seconds); short enough that a driver at the pump is told, and that polls
+ * every 3 s pile up at most five deep per check.
+ */
+const DEFAULT_WALLET_TIMEOUT_MS = 15000;
+
+function timeLimit(name) {
+  const value = env[name];
+  if (!value) return DEFAULT_WALLET_TIMEOUT_MS;
+  if (!/^[1-9][0-9]*$/.test(value)) {
+    console.error(`write-settings: ${name} must be a whole number of milliseconds, such as 15000.`);
+    process.exit(1);
+  }
+  return Number(value);
+}
+
 const settings = {
   walletBaseUrl: setting('WALLET_BASE_URL'),
   walletApiKey: setting('WALLET_API_KEY'),
+  walletTimeoutMs: timeLimit('WALLET_TIMEOUT_MS'),
   geofenceUrl: setting('GEOFENCE_URL'),
   geofenceKey: setting('GEOFENCE_KEY'),
   biometricUserName: env.BIOMETRIC_USER_NAME ?? dev.biometricUserName,

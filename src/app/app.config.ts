@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
@@ -17,7 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(),
+    // The fetch road, so that wallet requests can pass the browser's cache by (see QrCardService).
+    provideHttpClient(withFetch()),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     providePlatform(),
     // Installable web app: caches the app's own files, never the wallet service's answers.

@@ -18,4 +18,6 @@ export const AppSettings = {
   STORAGE_KEY_UUID: 'uuid',
   RADAR_IO_PRIVATE_KEY: settings.geofenceKey,
   RADAR_BASE_URL_SEARC_GEOFENCE: settings.geofenceUrl,
+  /** After this many milliseconds without an answer a wallet request counts as a transport failure. */
+  REQUEST_TIMEOUT_MS: settings.walletTimeoutMs,
 } as const;

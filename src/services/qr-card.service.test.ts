@@ -157,6 +157,8 @@ describe('QrCardService on the wire', () => {
     expect(req.request.body).toBe(body);
     expect(req.request.headers.get('Content-Type')).toBe(method === 'POST' ? FORM : null);
     expect(req.request.urlWithParams).not.toContain('show_all_transactions');
+    // The browser's cache would hold an identical request back behind a slow one.
+    expect(req.request.cache).toBe('no-store');
     req.flush('{"success":true}');
   });
 
@@ -253,6 +255,35 @@ describe('QrCardService answers and transport failures', () => {
     }).not.toThrow();
     expect(onAnswer).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('GET qr/card/list failed:', expect.any(String));
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('an answer just inside the limit is an answer', () => {
+      const { service, http } = setUp();
+      const onAnswer = vi.fn();
+      const onFailure = vi.fn();
+      service.checkUnlockRequests('1').send(onAnswer, onFailure);
+      vi.advanceTimersByTime(AppSettings.REQUEST_TIMEOUT_MS - 1);
+      http.expectOne(() => true).flush('{"success":false,"data":null}');
+      expect([onAnswer.mock.calls.length, onFailure.mock.calls.length]).toEqual([1, 0]);
+    });
+
+    it('no answer within the limit is a transport failure, and the request is cancelled', () => {
+      const { service, http } = setUp();
+      const onAnswer = vi.fn();
+      const onFailure = vi.fn();
+      service.activateCard('0000-XXX', 'ABCDEFGHIJKL', 'dev-1').send(onAnswer, onFailure);
+      const req = http.expectOne(() => true);
+      vi.advanceTimersByTime(AppSettings.REQUEST_TIMEOUT_MS);
+      expect(onFailure).toHaveBeenCalledWith(
+        expect.objectContaining({ message: `no answer within ${AppSettings.REQUEST_TIMEOUT_MS} ms` }),
+      );
+      expect(req.cancelled).toBe(true);
+      expect(onAnswer).not.toHaveBeenCalled();
+    });
   });
 
   it('sends one request per call and none before send', () => {

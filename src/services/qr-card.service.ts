@@ -108,15 +108,19 @@ export class QrCardService {
     let headers = new HttpHeaders();
     for (const [name, value] of this.headers) headers = headers.set(name, value);
     // The body is read as text and parsed by the request, so a non-JSON answer is a failure we see.
+    // Never from or into the browser's cache: it would also hold an identical request back
+    // until the first has its answer, so slow answers would queue polls past the time limit.
     const request =
       method === 'POST'
         ? this.http.post(url, encoded.join('&'), {
             headers: headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'),
             responseType: 'text',
+            cache: 'no-store',
           })
         : this.http.request(method, encoded.length ? `${url}?${encoded.join('&')}` : url, {
             headers,
             responseType: 'text',
+            cache: 'no-store',
           });
     return new WalletRequest<T>(request, `${method} ${path}`, record, this.connection);
   }

@@ -1,4 +1,5 @@
-import { Observable } from 'rxjs';
+import { Observable, throwError, timeout } from 'rxjs';
+import { AppSettings } from './app-settings';
 import { RecordSchema, readRecord } from './record-schemas';
 import { ServiceResponse } from './records';
 
@@ -15,8 +16,8 @@ export interface RequestOutcome {
  * One pending request to the wallet service. It is sent when the caller starts
  * waiting on it (`send`), once: no retry, no queue. A transport failure (a status
  * outside 2xx, no answer, a body that is not a JSON object, or a success whose `data`
- * is not the record the operation's callers read) goes to the failure handler where
- * one is given, and is only logged otherwise.
+ * is not the record the operation's callers read, or no answer within the time limit)
+ * goes to the failure handler where one is given, and is only logged otherwise.
  */
 export class WalletRequest<T> {
   constructor(
@@ -33,7 +34,12 @@ export class WalletRequest<T> {
       if (onFailure) onFailure(failure);
       else console.warn(`${this.description} failed:`, describe(failure));
     };
-    this.request.subscribe({
+    // A request that never ends would keep its caller's spinner up for good; given up, it is cancelled.
+    const limit = AppSettings.REQUEST_TIMEOUT_MS;
+    const limited = this.request.pipe(
+      timeout({ first: limit, with: () => throwError(() => new Error(`no answer within ${limit} ms`)) }),
+    );
+    limited.subscribe({
       next: (body) => {
         const envelope = parseEnvelope<T>(body, this.record);
         if (envelope instanceof Error) return fail(envelope);
