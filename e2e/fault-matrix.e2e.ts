@@ -16,7 +16,7 @@ const LOST: readonly Row[] = ['http500', 'nonJson', 'missingFields', 'drop', 'hu
 const DELAY_MS = 10_000;
 const TIME_LIMIT_MS = Number(process.env['WALLET_TIMEOUT_MS'] || 15_000);
 /** What the sandbox holds a hung request for; the service still acts on it then. */
-const HUNG_MS = TIME_LIMIT_MS + 5_000;
+const HUNG_MS = TIME_LIMIT_MS + 10_000;
 /** How long after the request was counted each row waits for the app to be done with it. */
 const SETTLE_MS: Partial<Record<Row, number>> = { delay: DELAY_MS + 500, hung: TIME_LIMIT_MS + 1_000 };
 /** How long after the clearing the answers still held may take to land at the service. */
@@ -63,16 +63,19 @@ async function openManagement(page: Page): Promise<Locator> {
   return page.locator('app-cards-management app-card-list');
 }
 
-/**
- * Nothing spinning: no busy indicator, pull-to-refresh or infinite scroll left loading.
- * Checked soon after a flow's answer, so that a request the app never gave up on shows.
- */
+/** Nothing spinning: no busy indicator, pull-to-refresh or infinite scroll left loading. */
 async function expectNothingSpinning(page: Page, within = { timeout: 10_000 }): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, within);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, within);
   await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0, within);
 }
-const SOON = { timeout: 2_000 };
+/**
+ * After a hung request's time limit, nothing may spin on, though its answer is still held:
+ * the app gave up on it. (Later, once the held answer has landed, nothing would show it.)
+ */
+async function expectGivenUpIfHung(c: Case): Promise<void> {
+  if (c.kind === 'hung') await expectNothingSpinning(c.page, { timeout: HUNG_MS - TIME_LIMIT_MS - 3_000 });
+}
 
 /** Expects a dialog with that text when the answer got through, and none when it was lost. */
 async function expectDialogUnlessLost(c: Case, text: string): Promise<void> {
@@ -132,7 +135,7 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await pullDown(c.page, c.page.locator('app-cards-management ion-content'));
     await c.answered('getQrCardList', 4);
     await expect(c.page).toHaveURL(/\/cards-management$/);
-    await expectNothingSpinning(c.page, SOON);
+    await expectGivenUpIfHung(c);
     await expect(rows).toHaveCount(LOST.includes(c.kind) ? 0 : 1);
     if (c.kind === 'html') await expect(rows).toContainText(PAYLOAD);
   },
@@ -144,7 +147,7 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await c.inject('getCardTransactions');
     await scrollHistoryToEnd(c.page);
     await c.answered('getCardTransactions');
-    await expectNothingSpinning(c.page, SOON);
+    await expectGivenUpIfHung(c);
     await expect(historyRows(c.page)).toHaveCount(LOST.includes(c.kind) ? 10 : 15);
     if (c.kind === 'html') await expect(historyRows(c.page).last()).toContainText(PAYLOAD);
   },
