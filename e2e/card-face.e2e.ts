@@ -1,6 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, scrollHistoryToEnd, uniqueDeviceId } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
+import { phoneWithCards } from './helpers/screens';
 import { CardType, IssuedCard, station } from './helpers/station';
 
 // The station gate stays set for the whole life of the home screen (no check runs), so every
@@ -48,19 +49,6 @@ test('a blocked card shows its cancelled picture and "LOCKED_CARD", with no QR c
 });
 
 test.describe('card pager and history', () => {
-  /** A phone with these cards bound (the first with `history` older entries), on the home screen in English. */
-  async function phoneWithCards(page: Page, count: number, history = 0) {
-    const deviceId = uniqueDeviceId('pager');
-    const cards: IssuedCard[] = [];
-    for (let i = 0; i < count; i++) cards.push(await station.issueCard());
-    if (history) await station.addHistory(cards[0].cardNumber, history);
-    for (const card of cards) await station.bindCard(card.cardNumber, deviceId);
-    await openApp(page, { deviceId, browserLang: 'en-GB' });
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.locator('app-card')).toHaveCount(count);
-    return { deviceId, cards };
-  }
-
   const activePlate = (page: Page) => page.locator('swiper-slide.swiper-slide-active app-card .plate');
 
   async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, uniqueDeviceId } from './helpers/app';
+import { phoneWithCards } from './helpers/screens';
 import { IssuedCard, station, walletCall } from './helpers/station';
 
 // One poll interval (3000 ms) plus the answer; the unlock adds its 3000 ms busy indicator.
@@ -17,20 +18,6 @@ interface ListedCard {
     quantity: number | string;
     product: { mesure: string; name: string };
   }[];
-}
-
-/** A phone with its own cards, bound before the app opens, showing the home screen in English. */
-async function phoneWithCards(page: Page, count: number): Promise<{ deviceId: string; cards: IssuedCard[] }> {
-  const deviceId = uniqueDeviceId('pay');
-  const cards: IssuedCard[] = [];
-  for (let i = 0; i < count; i++) {
-    const issued = await station.issueCard({ balance: 500 });
-    await station.bindCard(issued.cardNumber, deviceId);
-    cards.push(issued);
-  }
-  await openApp(page, { deviceId, browserLang: 'en-GB' });
-  for (const card of cards) await expect(pageOf(page, card)).toHaveCount(1);
-  return { deviceId, cards };
 }
 
 function home(page: Page): Locator {

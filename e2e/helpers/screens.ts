@@ -1,7 +1,7 @@
 // Brings the app to each of its screens, for the tests that look at every screen alike
 // (accessibility, narrow and enlarged layouts).
 import { Locator, Page, expect } from '@playwright/test';
-import { SimulatedPhone, openApp } from './app';
+import { SimulatedPhone, openApp, uniqueDeviceId } from './app';
 import { IssuedCard, station } from './station';
 
 /** The screens reached from the home screen by their routes. */
@@ -58,6 +58,31 @@ export async function homeWithCards(
     await expect(page.locator('app-home swiper-slide').filter({ hasText: card.plate })).toHaveCount(1);
   }
   await expect(page.locator('app-home ion-item.entry').first()).toBeVisible();
+  return { deviceId, cards };
+}
+
+/**
+ * A phone with `count` new cards bound before the app opens (the first with `history`
+ * older refuellings), on the home screen in English past the lock screen.
+ */
+export async function phoneWithCards(
+  page: Page,
+  count: number,
+  history = 0,
+): Promise<{ deviceId: string; cards: IssuedCard[] }> {
+  const deviceId = uniqueDeviceId('cards');
+  const cards: IssuedCard[] = [];
+  for (let i = 0; i < count; i++) {
+    const issued = await station.issueCard({ balance: 500 });
+    await station.bindCard(issued.cardNumber, deviceId);
+    cards.push(issued);
+  }
+  if (history) await station.addHistory(cards[0].cardNumber, history);
+  await openApp(page, { deviceId, browserLang: 'en-GB' });
+  await expect(lockCover(page)).toHaveCount(0);
+  for (const card of cards) {
+    await expect(page.locator('app-home swiper-slide').filter({ hasText: card.plate })).toHaveCount(1);
+  }
   return { deviceId, cards };
 }
 

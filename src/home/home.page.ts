@@ -136,7 +136,12 @@ export class HomePage implements OnDestroy, PollingHost {
         Markup.text(`${entry.quantity} ${entry.product.mesure}. ${entry.product.name}`),
       ]),
     );
-    void this.alerts.showAlertMessage('', message, [this.translate.instant('ACCEPT')]);
+    // An unlock error shown for this card said the opposite: it goes as the payment is announced.
+    const card = this.cardList.find((listed) => listed.transactions.includes(first));
+    if (card) this.polling.paymentCompleted(card);
+    this.alerts
+      .showAlertMessage('', message, [this.translate.instant('ACCEPT')])
+      .catch((failure: unknown) => console.error(failure));
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {

@@ -35,7 +35,15 @@ class FakeLoadings {
 }
 
 function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' | 'inStationGeofence'>> = {}) {
-  const alerts = { showAlertMessage: vi.fn(() => Promise.resolve()) };
+  const alerts = {
+    showAlertMessage: vi.fn(() => Promise.resolve()),
+    // A dialog the driver has not closed yet; `closeByDriver` closes it as a button would.
+    openAlertMessage: vi.fn(() => {
+      let closeByDriver!: () => void;
+      const closed = new Promise<void>((resolve) => (closeByDriver = resolve));
+      return { closed, close: vi.fn(() => closeByDriver()), closeByDriver };
+    }),
+  };
   const loadings = new FakeLoadings();
   TestBed.configureTestingModule({
     providers: [
@@ -254,8 +262,8 @@ describe('unlock request check', () => {
     expect(host.unlockingCard).toBe(false);
     expect(host.getQrCardList).toHaveBeenCalledOnce();
     if (error)
-      expect(alerts.showAlertMessage).toHaveBeenCalledExactlyOnceWith('', 'ALERT_ERROR_UNLOCK_REQUEST');
-    else expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+      expect(alerts.openAlertMessage).toHaveBeenCalledExactlyOnceWith('', 'ALERT_ERROR_UNLOCK_REQUEST');
+    else expect(alerts.openAlertMessage).not.toHaveBeenCalled();
     // The next request of the station is looked for again.
     polling.checkCardServices();
     expect(waiting(wire, UNLOCK_REQUESTS)).toHaveLength(1);
@@ -280,8 +288,8 @@ describe('unlock request check', () => {
     expect(waiting(wire, UNLOCK).map((r) => sentParams(r)['card_number'])).toEqual(['7000B']);
   });
 
-  it('an answer slower than one poll: the next poll asks again and a second flow starts', () => {
-    const { polling, loadings, wire } = setUp([card('A')]);
+  it("an answer slower than one poll: the next poll asks again, but the card's flow under way is not started twice", () => {
+    const { host, polling, loadings, wire } = setUp([card('A')]);
     polling.checkCardServices();
     const [slow] = waiting(wire, UNLOCK_REQUESTS);
     vi.advanceTimersByTime(3000);
@@ -290,8 +298,74 @@ describe('unlock request check', () => {
 
     answer(slow, { success: true, data: {} });
     answer(next, { success: true, data: {} });
-    expect(loadings.shown).toHaveLength(2);
+    expect(loadings.shown).toHaveLength(1);
     vi.advanceTimersByTime(3000);
-    expect(waiting(wire, UNLOCK)).toHaveLength(2);
+    const [unlock] = waiting(wire, UNLOCK);
+    answer(unlock, { success: true });
+    expect(host.unlockingCard).toBe(false);
+
+    // Once its flow has ended, the card's next pending request is answered again.
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    expect(loadings.shown).toHaveLength(2);
+  });
+
+  it('a busy indicator that cannot be shown ends the flow and is logged: the next poll answers again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { host, polling, loadings, wire } = setUp([card('A')]);
+    loadings.presentLoading.mockRejectedValueOnce(new Error('chunk failed to load'));
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.unlockingCard).toBe(false);
+    expect(error).toHaveBeenCalledWith('The unlock announcement could not be shown:', expect.any(Error));
+
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    vi.advanceTimersByTime(3000);
+    expect(waiting(wire, UNLOCK)).toHaveLength(1);
+  });
+});
+
+describe('unlock error dialog', () => {
+  /** Runs one unlock flow per card, refused by the service. */
+  function failUnlocks(polling: PaymentPolling, wire: HttpTestingController, count: number): void {
+    polling.checkCardServices();
+    waiting(wire, UNLOCK_REQUESTS)
+      .slice(0, count)
+      .forEach((check) => answer(check, { success: true, data: {} }));
+    vi.advanceTimersByTime(3000);
+    waiting(wire, UNLOCK).forEach((unlock) => answer(unlock, { success: false }));
+  }
+
+  it('one at a time: a failure while it is open shows no second one; after it closed, the next does', async () => {
+    const { polling, alerts, wire } = setUp([card('A')]);
+    failUnlocks(polling, wire, 1);
+    failUnlocks(polling, wire, 1);
+    expect(alerts.openAlertMessage).toHaveBeenCalledOnce();
+
+    alerts.openAlertMessage.mock.results[0].value.closeByDriver();
+    await vi.advanceTimersByTimeAsync(0);
+    failUnlocks(polling, wire, 1);
+    expect(alerts.openAlertMessage).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'its one card completed: it closes', failed: ['A'], completed: ['A'], closes: true },
+    { name: 'another card completed: it stays', failed: ['A'], completed: ['B'], closes: false },
+    { name: 'one of its two cards completed: it stays', failed: ['A', 'B'], completed: ['A'], closes: false },
+    {
+      name: 'both of its cards completed: it closes',
+      failed: ['A', 'B'],
+      completed: ['B', 'A'],
+      closes: true,
+    },
+  ])('$name', ({ failed, completed, closes }) => {
+    const cards = [card('A'), card('B')];
+    const { polling, alerts, wire } = setUp(cards.filter((c) => failed.includes(c.id as string)));
+    failUnlocks(polling, wire, failed.length);
+    expect(alerts.openAlertMessage).toHaveBeenCalledOnce();
+    for (const id of completed) polling.paymentCompleted(cards.find((c) => c.id === id)!);
+    expect(alerts.openAlertMessage.mock.results[0].value.close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

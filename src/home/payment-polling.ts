@@ -1,6 +1,6 @@
 import { NgZone, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertService } from '../services/alert.service';
+import { AlertService, OpenDialog } from '../services/alert.service';
 import { QrCardService } from '../services/qr-card.service';
 import { Card, ServiceResponse, UnlockRequest } from '../services/records';
 import { UtilityService } from '../services/utility.service';
@@ -22,6 +22,8 @@ export interface PollingHost {
 
 const UNLOCK_ANNOUNCEMENT_MS = 3000;
 
+const logFailure = (failure: unknown) => console.error(failure);
+
 /**
  * The home screen's part in a payment: every poll asks, per card, whether a
  * refuelling is authorised and whether the station waits for the unlock answer.
@@ -36,6 +38,14 @@ export class PaymentPolling {
   private readonly utility = inject(UtilityService);
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
+  /**
+   * Card numbers whose unlock flow is under way. The app-wide flag clears at the first
+   * unlock answer, so a later poll may find a card still announced as pending again: it
+   * must not be answered twice.
+   */
+  private readonly unlocking = new Set<string>();
+  /** The one unlock error dialog on screen, with the cards whose failed unlock it reports. */
+  private unlockError?: { dialog: OpenDialog; cards: Set<string> };
 
   constructor(private readonly home: PollingHost) {}
 
@@ -52,11 +62,13 @@ export class PaymentPolling {
       if (response.success) {
         if (inProgress >= 0) return this.home.getQrCardList();
         this.zone.run(() => {
-          void this.alerts.showAlertMessage(
-            'Repostaje autorizado',
-            this.translate.instant('ALERT_AUTHORIZED_TRANSACTION_DESCRIPTION'),
-            [this.translate.instant('ACCEPT')],
-          );
+          this.alerts
+            .showAlertMessage(
+              'Repostaje autorizado',
+              this.translate.instant('ALERT_AUTHORIZED_TRANSACTION_DESCRIPTION'),
+              [this.translate.instant('ACCEPT')],
+            )
+            .catch(logFailure);
           card.transactions.unshift(response.data);
           this.home.cardContainerComponent?.slideTo(position);
         });
@@ -70,31 +82,44 @@ export class PaymentPolling {
   checkUnlockRequests(card: Card, position: number): void {
     if (this.home.unlockingCard || !this.home.inStationGeofence) return;
     this.qrCard.checkUnlockRequests(card.card_number).send((response) => {
-      if (!isPending(response)) return;
-      this.zone.run(() => {
-        this.home.unlockingCard = true;
-        this.home.cardContainerComponent?.slideTo(position);
-        void this.utility.presentLoading(
-          {
-            message: this.translate.instant('ALERT_UNLOCK_REQUEST_HEADER'),
-            translucent: true,
-            duration: UNLOCK_ANNOUNCEMENT_MS,
-          },
-          undefined,
-          () => this.unlock(card),
-        );
-      });
+      if (!isPending(response) || this.unlocking.has(card.card_number)) return;
+      this.zone.run(() => this.announceUnlock(card, position));
     });
+  }
+
+  /** The completed payment of the card has been announced: an unlock error for it no longer holds. */
+  paymentCompleted(card: Card): void {
+    const open = this.unlockError;
+    if (open?.cards.delete(card.card_number) && open.cards.size === 0) open.dialog.close();
+  }
+
+  private announceUnlock(card: Card, position: number): void {
+    this.unlocking.add(card.card_number);
+    this.home.unlockingCard = true;
+    this.home.cardContainerComponent?.slideTo(position);
+    this.utility
+      .presentLoading(
+        {
+          message: this.translate.instant('ALERT_UNLOCK_REQUEST_HEADER'),
+          translucent: true,
+          duration: UNLOCK_ANNOUNCEMENT_MS,
+        },
+        undefined,
+        () => this.unlock(card),
+      )
+      .catch((failure: unknown) => {
+        // Without its busy indicator the flow ends here; the next poll finds the request again.
+        console.error('The unlock announcement could not be shown:', failure);
+        this.endFlow(card);
+      });
   }
 
   private unlock(card: Card): void {
     const finish = (unlocked: boolean) =>
       this.zone.run(() => {
-        this.home.unlockingCard = false;
+        this.endFlow(card);
         this.home.getQrCardList();
-        if (!unlocked) {
-          void this.alerts.showAlertMessage('', this.translate.instant('ALERT_ERROR_UNLOCK_REQUEST'));
-        }
+        if (!unlocked) this.showUnlockError(card);
       });
     this.qrCard.unlockCard(card.card_number, card.device_id).send(
       (response) => finish(Boolean(response.success)),
@@ -104,6 +129,25 @@ export class PaymentPolling {
         finish(false);
       },
     );
+  }
+
+  private endFlow(card: Card): void {
+    this.unlocking.delete(card.card_number);
+    this.home.unlockingCard = false;
+  }
+
+  /** One dialog at a time: while one is open, later failures only add their card to it. */
+  private showUnlockError(card: Card): void {
+    if (this.unlockError) {
+      this.unlockError.cards.add(card.card_number);
+      return;
+    }
+    const dialog = this.alerts.openAlertMessage('', this.translate.instant('ALERT_ERROR_UNLOCK_REQUEST'));
+    const shown = { dialog, cards: new Set([card.card_number]) };
+    this.unlockError = shown;
+    void dialog.closed.catch(logFailure).finally(() => {
+      if (this.unlockError === shown) this.unlockError = undefined;
+    });
   }
 }
 

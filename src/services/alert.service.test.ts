@@ -27,13 +27,13 @@ class FakeAlert {
     const button = this.buttons.find((candidate) => candidate.text === label);
     if (!button) throw new Error(`no button ${label}`);
     if (button.role !== 'cancel' && (await button.handler?.(undefined)) === false) return;
-    this.dismiss();
+    await this.dismiss();
   }
 
   /** A tap beside the dialog runs the cancel button's handler, if any, then closes. */
   async tapBackdrop(): Promise<void> {
     await this.buttons.find((button) => button.role === 'cancel')?.handler?.(undefined);
-    this.dismiss();
+    await this.dismiss();
   }
 
   private get buttons(): AlertButton[] {
@@ -42,10 +42,13 @@ class FakeAlert {
     );
   }
 
-  private dismiss(): void {
+  /** Closes it; one not shown (yet) refuses, as Ionic's does. */
+  dismiss = vi.fn(async (): Promise<boolean> => {
+    if (!this.shown) return false;
     this.shown = false;
     this.close();
-  }
+    return true;
+  });
 }
 
 function setUp() {
@@ -111,6 +114,22 @@ describe('AlertService.showAlertMessage', () => {
     );
     await settle();
     expect(alerts[0].options.message).toBe('<h5>Hecho</h5>&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('AlertService.openAlertMessage', () => {
+  it.each([
+    ['once it is on screen', true],
+    ['before it is on screen', false],
+  ])('the caller closes it %s, and `closed` settles', async (_case, waitUntilShown) => {
+    const { service, alerts } = setUp();
+    const dialog = service.openAlertMessage('', 'Texto');
+    const closed = vi.fn();
+    void dialog.closed.then(closed);
+    if (waitUntilShown) await settle();
+    dialog.close();
+    await settle();
+    expect([alerts[0].shown, closed.mock.calls.length]).toEqual([false, 1]);
   });
 });
 

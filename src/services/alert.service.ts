@@ -5,6 +5,13 @@ import { Markup } from './markup';
 
 type AlertButtons = NonNullable<Parameters<AlertController['create']>[0]>['buttons'];
 
+/** An information dialog on its way to the screen or on it. */
+export interface OpenDialog {
+  /** Settles once the dialog has closed, in any way; rejects when it could not be shown. */
+  readonly closed: Promise<void>;
+  close(): void;
+}
+
 /** The information dialog and the yes/no confirmation dialog shared by the screens. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -19,13 +26,31 @@ export class AlertService {
     buttons: string[] = ['CERRAR'],
     onClose: () => void = () => undefined,
   ): Promise<void> {
-    // Every label is a plain button: pressing it closes the dialog.
-    const alert = await this.create(header, message, buttons.length > 0 ? buttons : ['CERRAR']);
-    // Listen before showing: a dialog closed while it is still coming in must not be missed.
-    const closed = alert.onDidDismiss();
-    await alert.present();
-    await closed;
+    await this.openAlertMessage(header, message, buttons).closed;
     onClose();
+  }
+
+  /** The information dialog, shown without waiting; the caller may close it before the driver does. */
+  openAlertMessage(header: string, message: Markup | string, buttons: string[] = ['CERRAR']): OpenDialog {
+    let alert: HTMLIonAlertElement | undefined;
+    let closeAsked = false;
+    const closed = (async () => {
+      // Every label is a plain button: pressing it closes the dialog.
+      alert = await this.create(header, message, buttons.length > 0 ? buttons : ['CERRAR']);
+      // Listen before showing: a dialog closed while it is still coming in must not be missed.
+      const dismissed = alert.onDidDismiss();
+      await alert.present();
+      if (closeAsked) void alert.dismiss();
+      await dismissed;
+    })();
+    return {
+      closed,
+      close: () => {
+        closeAsked = true;
+        // One still coming in closes once it is in (Ionic waits for its entrance).
+        void alert?.dismiss();
+      },
+    };
   }
 
   /** Completes once the dialog is shown; only "Aceptar" runs the confirm action. */

@@ -110,7 +110,7 @@ describe('UtilityService busy indicator', () => {
     const { utility, log } = setUp();
     await utility.presentLoading({ message: 'uno' }, undefined, () => log.push('closed action uno'));
     const second = utility.presentLoading({ message: 'dos' }, () => log.push('shown action dos'));
-    await vi.advanceTimersByTimeAsync(LEAVE_MS);
+    await vi.advanceTimersByTimeAsync(ENTER_MS + LEAVE_MS);
     await second;
     expect(log).toEqual([
       'create uno',
@@ -123,6 +123,39 @@ describe('UtilityService busy indicator', () => {
     ]);
   });
 
+  it('two calls in the same moment take turns: never two on screen, the first closed action runs as the second comes', async () => {
+    const { utility, loadings, log } = setUp();
+    const first = utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, () =>
+      log.push('closed action uno'),
+    );
+    const second = utility.presentLoading({ message: 'dos', duration: 3000 }, undefined, () =>
+      log.push('closed action dos'),
+    );
+    for (let ms = 0; ms < 4000; ms += 10) {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(loadings.filter((loading) => loading.state !== 'gone').length).toBeLessThanOrEqual(1);
+    }
+    await Promise.all([first, second]);
+    expect(log).toEqual([
+      'create uno',
+      'shown uno',
+      'gone uno',
+      'closed action uno',
+      'create dos',
+      'shown dos',
+      'gone dos',
+      'closed action dos',
+    ]);
+  });
+
+  it('a call whose indicator cannot be made fails, and the next call still shows its own', async () => {
+    const { utility, controller, log } = setUp();
+    controller.create.mockRejectedValueOnce(new Error('chunk failed to load'));
+    await expect(utility.presentLoading({ message: 'uno' })).rejects.toThrow('chunk failed to load');
+    await utility.presentLoading({ message: 'dos' });
+    expect(log).toEqual(['create dos', 'shown dos']);
+  });
+
   it("closes every indicator on screen, a screen's own included", async () => {
     const { utility, controller, loadings } = setUp();
     await utility.presentLoading({ message: 'uno' });
@@ -130,7 +163,7 @@ describe('UtilityService busy indicator', () => {
     void own.present();
     const done = vi.fn();
     void utility.dismissLoading().then(done);
-    await vi.advanceTimersByTimeAsync(2 * LEAVE_MS);
+    await vi.advanceTimersByTimeAsync(ENTER_MS + 2 * LEAVE_MS);
     expect(done).toHaveBeenCalled();
     expect(loadings.map((loading) => loading.state)).toEqual(['gone', 'gone']);
   });

@@ -30,6 +30,8 @@ export class UtilityService {
   private readonly splash = inject(SplashScreenService);
   /** The closed action of each indicator shown here, settled once that action has run. */
   private readonly closedActions = new WeakMap<Loading, Promise<void>>();
+  /** Settles when the busy-indicator call before is done with the screen (see `presentLoading`). */
+  private turns: Promise<void> = Promise.resolve();
 
   /** Keeps the first device id ever obtained under "uuid", then goes to the home screen. */
   async getUuid(): Promise<void> {
@@ -85,9 +87,29 @@ export class UtilityService {
   /**
    * Closes any busy indicator still shown (running the closed action of one shown here),
    * then shows a new one; completes once it has been asked to show and `onShown` has run.
+   * Calls take turns: each waits until the indicator of the one before is on screen, or a
+   * second call made meanwhile would find nothing to close and stack its indicator on top.
    */
   async presentLoading(options: LoadingOptions, onShown?: () => void, onClosed?: () => void): Promise<void> {
-    await this.dismissLoading();
+    const asked = this.turns.then(() => this.show(options, onClosed));
+    this.turns = asked.then(
+      ({ presented }) => presented,
+      () => undefined,
+    );
+    await asked;
+    onShown?.();
+  }
+
+  /** Completes when no busy indicator is left on screen, the screens' own included. */
+  dismissLoading(): Promise<void> {
+    const closed = this.turns.then(() => this.closeAll());
+    this.turns = closed.catch(() => undefined);
+    return closed;
+  }
+
+  /** Answers once the indicator has been asked to show, with the moment it is on screen. */
+  private async show(options: LoadingOptions, onClosed?: () => void): Promise<{ presented: Promise<void> }> {
+    await this.closeAll();
     const loading = await (
       await this.loadings()
     ).create({
@@ -100,12 +122,11 @@ export class UtilityService {
       loading,
       closed.catch((failure: unknown) => console.error(failure)),
     );
-    void loading.present();
-    onShown?.();
+    const presented = loading.present().catch((failure: unknown) => console.error(failure));
+    return { presented };
   }
 
-  /** Completes when no busy indicator is left on screen, the screens' own included. */
-  async dismissLoading(): Promise<void> {
+  private async closeAll(): Promise<void> {
     const loadings = await this.loadings();
     for (let top = await loadings.getTop(); top; top = await loadings.getTop()) {
       // One already closing (its duration ran out) refuses a second close: wait for it
