@@ -118,7 +118,7 @@ function runWorker(task: WorkerTask): Promise<WorkerReport> {
   }
 
   task.phones.forEach(runPhone);
-  const loop = monitorEventLoopDelay({ resolution: 10 });
+  const loop = monitorEventLoopDelay({ resolution: 1 });
   return new Promise((resolve) => {
     setTimeout(() => {
       const cpu = process.cpuUsage();

@@ -39,6 +39,7 @@ const benches = [
   ['bench/poll-cost.ts', ['--app-dir', appDir]],
   ['bench/soak.ts', ['--app-dir', appDir]],
   ['bench/sandbox-load.ts', ['--phones', '300', '--seconds', '10']],
+  ['bench/sandbox-activation.ts', ['--seconds', '10']],
   ['bench/payment-latency.ts', ['--app-dir', appDir, '--port', '4715']],
 ];
 

@@ -34,7 +34,7 @@ async function state(card: Card) {
   };
 }
 
-const steps: Record<string, (card: Card, litres: number, price: number) => Promise<unknown>> = {
+const steps: Record<string, (card: Card, litres: number, price: number) => Promise<{ status: number }>> = {
   authorise: (card) => sb.consoleCall('POST', `/cards/${card.cardNumber}/authorise`, {}),
   request: (card, litres, price) =>
     sb.consoleCall('POST', `/cards/${card.cardNumber}/unlock-request`, { litres, pricePerLitre: price }),
@@ -65,7 +65,8 @@ describe('payment properties', () => {
           for (const { name, card, litres, price } of road) {
             const run = steps[name];
             const target = cards[card];
-            if (run && target) await run(target, litres, price);
+            // A refusal is an answer; a 5xx would be a rule that tried to store what the database refuses.
+            if (run && target) expect((await run(target, litres, price)).status).toBeLessThan(500);
           }
           for (const [index, card] of cards.entries()) {
             const { balanceCents, charged } = await state(card);
