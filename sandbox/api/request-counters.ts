@@ -5,10 +5,15 @@ export interface Counts {
   byOperation: Partial<Record<WalletOperation, number>>;
 }
 
-/** Wallet requests per operation, overall and per device id, for soak tests. */
+/**
+ * Wallet requests per operation, overall and per device id, for soak tests. Any
+ * caller picks the device ids it sends, so only the latest `maxDevices` are kept.
+ */
 export class RequestCounters {
   private readonly overall: Counts = { total: 0, byOperation: {} };
   private readonly perDevice = new Map<string, Counts>();
+
+  constructor(private readonly maxDevices = 10_000) {}
 
   count(operation: WalletOperation, deviceId: string | null): void {
     bump(this.overall, operation);
@@ -17,6 +22,9 @@ export class RequestCounters {
     if (!counts) {
       counts = { total: 0, byOperation: {} };
       this.perDevice.set(deviceId, counts);
+      // A Map keeps insertion order: the first key is the device counted longest ago.
+      if (this.perDevice.size > this.maxDevices)
+        this.perDevice.delete(this.perDevice.keys().next().value ?? '');
     }
     bump(counts, operation);
   }

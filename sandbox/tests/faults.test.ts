@@ -1,6 +1,7 @@
 // Injected faults and request counters of the console API.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultRequest } from '../api/faults';
+import { RequestCounters } from '../api/request-counters';
 import { startSandbox, testSettings, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -121,5 +122,14 @@ describe('request counters', () => {
       byOperation: { getQrCardList: 1, getValidatedTransaction: 1, checkUnlockRequests: 2 },
     });
     expect((await sb.consoleCall<{ total: number }>('GET', '/stats')).body.total).toBe(5);
+  });
+
+  it('keep only the latest device ids, since callers make them up', () => {
+    const counters = new RequestCounters(3);
+    for (const deviceId of ['a', 'b', 'c', 'd', 'e']) counters.count('getQrCardList', deviceId);
+    expect(['a', 'b', 'c', 'd', 'e'].map((deviceId) => counters.get(deviceId).total)).toEqual([
+      0, 0, 1, 1, 1,
+    ]);
+    expect(counters.get().total).toBe(5);
   });
 });
