@@ -9,7 +9,7 @@
 //   npx tsx bench/sandbox-load.ts --capacity [--steps 500,1000,2000,3000,4000,5000] [--seconds 15] [--repeats 2]
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -169,6 +169,8 @@ interface StepResult {
   busiestWorkerCpu: number;
   worstLoopDelayMs: number;
   saturated: boolean;
+  /** The machine's 1-minute load average at the end, against its cores: other work slows the server too. */
+  machineLoad: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -232,6 +234,7 @@ async function runStep(
     busiestWorkerCpu,
     worstLoopDelayMs,
     saturated: busiestWorkerCpu > saturatedCpu || worstLoopDelayMs > saturatedLoopDelayMs,
+    machineLoad: loadavg()[0] ?? Number.NaN,
   };
 }
 
@@ -258,8 +261,11 @@ function printStep(result: StepResult, setupSeconds: number): void {
     `  CPU          server ${percent(result.serverCpu)} of a core; client ${percent(result.clientCpu)} over ${result.workers} processes, busiest ${percent(result.busiestWorkerCpu)}, its timers up to ${result.worstLoopDelayMs.toFixed(1)} ms late (p99)`,
   );
   console.log(
+    `  machine      load average ${result.machineLoad.toFixed(1)} on ${availableParallelism()} cores`,
+  );
+  console.log(
     result.saturated
-      ? '  CLIENT SATURATED: a load process ran out of CPU, so these latencies are partly its own; give --workers more'
+      ? '  CLIENT SATURATED: a load process fell behind (its CPU, or a busy machine), so these latencies are partly its own'
       : '  client not saturated',
   );
 }
@@ -304,7 +310,7 @@ async function main(): Promise<void> {
         baseline: `p50 ${ms(result.p50)} / p99 ${ms(result.p99)}`,
       },
       {
-        figure: `same: CPU, server / client (${result.workers} processes)${result.saturated ? ', CLIENT SATURATED' : ''}`,
+        figure: `same: CPU, server / client (${result.workers} processes), machine load ${result.machineLoad.toFixed(0)}${result.saturated ? ', CLIENT SATURATED' : ''}`,
         app: percent(result.serverCpu),
         baseline: percent(result.clientCpu),
       },
