@@ -2,10 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, expect, test } from './helpers/test';
 import { openApp, simulationQuery } from './helpers/app';
+import { decodeScreenshot } from './helpers/qr';
 import { phoneWithCard } from './helpers/station';
 
 const spanish = JSON.parse(
   readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'es.json'), 'utf8'),
+) as Record<string, string>;
+const spanishExtra = JSON.parse(
+  readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'extra', 'es.json'), 'utf8'),
 ) as Record<string, string>;
 
 // Stated here so the suite's default may block workers for every other test.
@@ -63,7 +67,7 @@ test('the service worker installs, and the app starts from it with the network t
 }) => {
   // The app registers its worker once it is stable or after 30 s, whichever comes first.
   test.setTimeout(150_000);
-  const { deviceId } = await phoneWithCard('pwa');
+  const { deviceId, card } = await phoneWithCard('pwa');
   await openApp(page, { deviceId, browserLang: 'es', preferredLang: 'es-ES' });
   await expect
     .poll(
@@ -112,8 +116,18 @@ test('the service worker installs, and the app starts from it with the network t
   // The home screen, in Spanish from the cached dictionary; its wallet calls fail quietly.
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-home ion-header')).toContainText(spanish['MY_CARDS']);
+  // The card it saw before shows, marked as last known, with a code the seller can scan.
+  await expect(page.locator('app-home .last-known')).toHaveText(
+    new RegExp(`^${spanishExtra['APP_LAST_UPDATED']} \\d\\d:\\d\\d$`),
+  );
+  const face = page.locator('app-home app-card .card');
+  await expect(face.locator('img.qr')).toBeVisible();
+  expect(await decodeScreenshot(page, await face.screenshot())).toBe(card.cardNumber);
   await expect.poll(() => walletCalls.length, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForTimeout(3500);
   await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home .no-connection')).toHaveText(spanishExtra['APP_NO_CONNECTION'], {
+    timeout: 15_000,
+  });
 });
