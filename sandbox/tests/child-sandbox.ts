@@ -32,15 +32,21 @@ export function runSandbox(args: string[], timeoutMs: number, env?: NodeJS.Proce
   });
 }
 
-/** A sandbox serving an in-memory database on a free port; resolves once it listens. */
+/**
+ * A sandbox serving an in-memory database on a free port; resolves once it listens.
+ * It is killed outright when stopped or when the tests end: a handler looping for
+ * ever never gets to run a SIGTERM handler, and would go on eating memory.
+ */
 export function serveSandbox(): Promise<{ base: string; stop: () => void }> {
   const child = start(['serve', '--port', '0', '--db', ':memory:']);
+  const stop = () => child.kill('SIGKILL');
+  process.once('exit', stop);
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const base = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (base) resolve({ base, stop: () => child.kill('SIGTERM') });
+      if (base) resolve({ base, stop });
     });
     child.on('exit', (code) => reject(new Error(`the sandbox ended with ${code} before listening`)));
   });

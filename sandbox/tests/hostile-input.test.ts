@@ -240,6 +240,8 @@ function hasEnvelope(family: Family, status: number, body: unknown): boolean {
 const timeLimitMs = 2000;
 let base = '';
 let stop = () => {};
+/** The request after which the sandbox stopped answering; it is killed then, as it may loop and eat memory. */
+let hungAfter: string | undefined;
 let phones = 0;
 
 async function consoleJson<T>(method: string, path: string, body?: object): Promise<T> {
@@ -280,6 +282,7 @@ describe('hostile input', () => {
   );
 
   it.each(cases)('$name', { timeout: 60_000 }, async ({ route, field }) => {
+    expect(hungAfter, 'the sandbox stopped answering').toBeUndefined();
     const context = await freshContext();
     const problems: string[] = [];
     for (const hostile of hostileValues) {
@@ -297,8 +300,12 @@ describe('hostile input', () => {
           return undefined;
         }
       })();
-      if (answer.status === 0) problems.push(`${label}no answer within ${timeLimitMs} ms`);
-      else if (answer.status >= 500) problems.push(`${label}${answer.status}`);
+      if (answer.status === 0) {
+        hungAfter = `${route.method} ${route.path} ${field.name} ${hostile.name}`;
+        stop();
+        problems.push(`${label}no answer within ${timeLimitMs} ms`);
+        break;
+      } else if (answer.status >= 500) problems.push(`${label}${answer.status}`);
       else if (!mayBeValid(field, hostile) && answer.status < 400)
         problems.push(`${label}taken (${answer.status})`);
       else if (answer.status >= 400 && !hasEnvelope(route.family, answer.status, body)) {
