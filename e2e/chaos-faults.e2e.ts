@@ -1,7 +1,7 @@
 // Faults the chaos runs found, each shown on its own with answers held by hand.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { openApp } from './helpers/app';
+import { openApp, scrollHistoryToEnd } from './helpers/app';
 import { phoneWithCard, station } from './helpers/station';
 
 const COMPLETED = 'Transaction completed successfully';
@@ -58,4 +58,38 @@ test('a list answer overtaken by later ones neither brings the old card back nor
   await expect(completed).toHaveCount(0);
   await expect(face).toContainText(`${paid.balance} €`);
   await expect(face.locator('ion-item.entry').first()).toContainText(`${unlock.quantity} L.`);
+});
+
+test('a payment that a history page brings before the card list does is still announced, at the top', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { deviceId, card } = await phoneWithCard('paged');
+  await station.addHistory(card.cardNumber, 12);
+  let listsLost = false;
+  await page.route('**/api/vadrelo/v1/qr/card/list?*', (route) =>
+    listsLost ? route.abort('connectionreset') : route.continue(),
+  );
+  await openApp(page, { deviceId, browserLang: 'en-GB' });
+  const rows = page.locator('app-home ion-item.entry');
+  await expect(rows).toHaveCount(10);
+  await station.authorise(card.cardNumber);
+  await expect(page.locator('ion-alert')).toHaveCount(1, PAYMENT);
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // The card list is out of reach while the payment completes and the driver scrolls the history.
+  listsLost = true;
+  const unlock = await station.requestUnlock(card.cardNumber, 23.5);
+  await expect(page.getByText('In progress...')).toHaveCount(0, PAYMENT);
+  const history = page.waitForResponse((response) => response.url().includes('qr/card/transactions'));
+  await scrollHistoryToEnd(page);
+  await history;
+  listsLost = false;
+
+  const completed = page.locator('ion-alert').filter({ hasText: COMPLETED });
+  await expect(completed).toHaveCount(1, { timeout: TWO_FETCHES_MS });
+  await expect(completed).toContainText(`${unlock.quantity} L.`);
+  await expect(rows.first()).toContainText(`${unlock.quantity} L.`);
+  await expect(rows.filter({ hasText: `${unlock.quantity} L.` })).toHaveCount(1);
 });

@@ -130,6 +130,15 @@ describe('TransactionsContainerComponent history', () => {
     expect(history.transactions[0].station).toBe('Station 7');
   });
 
+  it('leaves the entries newer than the newest completed one held to the card list, which announces them', async () => {
+    const authorised = { ...entry(6), validated: true };
+    const { history, reachEnd } = createHistory([authorised, entry(5), entry(4)]);
+    await reachEnd();
+    answer(6, { success: true, data: [entry(7), entry(6), entry(5), entry(3)] });
+    expect(history.transactions.map((t) => t.id)).toEqual([6, 5, 4, 3]);
+    expect(history.transactions[0]).toBe(authorised);
+  });
+
   it.each([
     ['success false', (limit: number) => answer(limit, { success: false, data: entries(1, 9) })],
     ['a 500', (limit: number) => answer(limit, '{}', 500)],

@@ -31,7 +31,7 @@ export class TransactionsContainerComponent {
     this.devicId = await this.qrCards.storedDeviceId();
   }
 
-  /** One history request; appends the entries whose `id` the list does not hold yet. */
+  /** One history request; appends the older entries whose `id` the list does not hold yet. */
   async getAllTransactionsByCard(callback?: () => void): Promise<void> {
     // The request needs the device id; the read started at creation is normally long done.
     await this.deviceIdRead;
@@ -62,8 +62,16 @@ export class TransactionsContainerComponent {
     }, 500);
   }
 
+  /**
+   * The answer is most recent first. Entries before the newest completed one the list holds
+   * were completed since the card list came: they are the card list's to put at the front and
+   * announce, and appended at the end here they would never be announced.
+   */
   private merge(entries: Transaction[]): void {
-    for (const entry of entries) {
+    const completed = new Set(this.transactions.filter((known) => !known.validated).map((known) => known.id));
+    const from = completed.size ? entries.findIndex((entry) => completed.has(entry.id)) : 0;
+    if (from < 0) return;
+    for (const entry of entries.slice(from)) {
       if (!this.transactions.some((known) => known.id === entry.id)) this.transactions.push(entry);
     }
   }
