@@ -1,15 +1,21 @@
 // The payment road over a bad link: a seeded chaos run (see e2e/helpers/chaos-run.ts).
-// `npm test` runs short runs of fixed seeds, among them every seed that once showed a
-// fault; `npm run chaos -- --seed N --payments 30` runs a long one beside a clean link.
+// `npm test` runs short runs of fixed seeds; `npm run chaos -- --seed N --payments 30`
+// runs a long one beside a clean link.
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { CLEAN_RATES, FORECOURT_RATES } from './helpers/chaos-link';
 import { chaosFigures } from './helpers/chaos-figures';
-import { requestTimeLimitMs, runPhone } from './helpers/chaos-run';
+import { PhoneRunOptions, requestTimeLimitMs, runPhone } from './helpers/chaos-run';
 
-/** Fixed seeds of the short run: three payments and a cancelled one each. */
-const SHORT_SEEDS = [1];
-const SHORT_PAYMENTS = 3;
+/**
+ * The short runs: seeds that once showed a fault, each replaying the start of its run up to
+ * the payment that showed it. Seed 1 announced a payment twice after a late card list
+ * answer; seed 11 (30 payments) never announced payment 6, which a history page had brought.
+ */
+const SHORT_RUNS = [
+  { seed: 1, payments: 3 },
+  { seed: 11, payments: 30, first: 7 },
+];
 
 /** A second phone in a browser context of its own, with the suite's settings. */
 async function secondPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
@@ -18,15 +24,20 @@ async function secondPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
   return context.newPage();
 }
 
-async function chaosRun(page: Page, seed: number, payments: number, clean?: Page): Promise<void> {
+/** Which run: the seed, the payments of its plan, and how many of them to run. */
+type Run = Omit<PhoneRunOptions, 'rates'>;
+
+async function chaosRun(page: Page, run: Run, clean?: Page): Promise<void> {
   // Without a time limit a held request hangs the app: what the run is to prove cannot hold yet.
   test.fixme(requestTimeLimitMs() === null, 'the app has no time limit for wallet requests');
-  console.log(`chaos seed ${seed} (replay: npm run chaos -- --seed ${seed} --payments ${payments})`);
+  console.log(
+    `chaos seed ${run.seed} (replay: npm run chaos -- --seed ${run.seed} --payments ${run.payments})`,
+  );
   const [chaosRun, cleanRun] = await Promise.all([
-    runPhone(page, { seed, payments, rates: FORECOURT_RATES }),
-    clean ? runPhone(clean, { seed, payments, rates: CLEAN_RATES }) : undefined,
+    runPhone(page, { ...run, rates: FORECOURT_RATES }),
+    clean ? runPhone(clean, { ...run, rates: CLEAN_RATES }) : undefined,
   ]);
-  console.log(chaosFigures(seed, FORECOURT_RATES, chaosRun, cleanRun));
+  console.log(chaosFigures(run.seed, FORECOURT_RATES, chaosRun, cleanRun));
   expect(chaosRun.faults).toEqual([]);
   expect(cleanRun?.faults ?? []).toEqual([]);
 }
@@ -36,13 +47,13 @@ if (longSeed) {
   const payments = Number(process.env['CHAOS_PAYMENTS'] ?? 30);
   test(`chaos run, seed ${longSeed}, ${payments} payments`, async ({ page, browser }, testInfo) => {
     test.setTimeout(180_000 + payments * 30_000);
-    await chaosRun(page, Number(longSeed), payments, await secondPage(browser, testInfo));
+    await chaosRun(page, { seed: Number(longSeed), payments }, await secondPage(browser, testInfo));
   });
 } else {
-  for (const seed of SHORT_SEEDS) {
-    test(`a short chaos run of the payment road, seed ${seed}`, async ({ page }) => {
+  for (const run of SHORT_RUNS) {
+    test(`a short chaos run of the payment road, seed ${run.seed}`, async ({ page }) => {
       test.setTimeout(120_000);
-      await chaosRun(page, seed, SHORT_PAYMENTS);
+      await chaosRun(page, run);
     });
   }
 }

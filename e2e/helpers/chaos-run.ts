@@ -16,6 +16,8 @@ export interface PhoneRunOptions {
   seed: number;
   /** Payments the station completes (it cancels some more before their unlock). */
   payments: number;
+  /** Runs only the first planned payments: the start of a long run, replayed in a short one. */
+  first?: number;
   rates: Rates;
 }
 
@@ -114,7 +116,8 @@ export async function runPhone(page: Page, options: PhoneRunOptions): Promise<Ph
   const driver = startDriver(page, options.seed, deviceId);
   let payments: StationPayment[];
   try {
-    payments = await runStation(planPayments(options.seed, options.payments, cards.length), cards);
+    const plan = planPayments(options.seed, options.payments, cards.length).slice(0, options.first);
+    payments = await runStation(plan, cards);
     await settle(page, payments, ledger);
   } finally {
     errors.push(...(await driver.stop()));
