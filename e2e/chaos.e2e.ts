@@ -1,6 +1,7 @@
 // The payment road over a bad link: a seeded chaos run (see e2e/helpers/chaos-run.ts).
 // `npm test` runs short runs of fixed seeds; `npm run chaos -- --seed N --payments 30`
 // runs a long one beside a clean link.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { CLEAN_RATES, FORECOURT_RATES } from './helpers/chaos-link';
@@ -38,6 +39,12 @@ async function chaosRun(page: Page, run: Run, clean?: Page): Promise<void> {
     clean ? runPhone(clean, { ...run, rates: CLEAN_RATES }) : undefined,
   ]);
   console.log(chaosFigures(run.seed, FORECOURT_RATES, chaosRun, cleanRun));
+  // The whole record of a run that found a fault: every request's fate and every dialog's times.
+  if (chaosRun.faults.length || cleanRun?.faults.length) {
+    const file = test.info().outputPath(`chaos-seed-${run.seed}.json`);
+    writeFileSync(file, JSON.stringify({ chaos: chaosRun.record, clean: cleanRun?.record }, null, 1));
+    console.log(`the run's record: ${file}`);
+  }
   expect(chaosRun.faults).toEqual([]);
   expect(cleanRun?.faults ?? []).toEqual([]);
 }

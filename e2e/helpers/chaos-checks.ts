@@ -10,7 +10,7 @@ export const TEXT = {
   unlockFailed: 'An error occurred while completing the payment order',
 };
 
-/** One poll interval: how late the unlock checks may resume after the flag cleared. */
+/** The home screen's poll interval. */
 const POLL_MS = 3000;
 /** The closing animation of a dialog closed on purpose. */
 const CLOSING_MS = 1000;
@@ -134,11 +134,16 @@ function announcementFaults(run: RunRecord): string[] {
 function failedUnlocks(run: RunRecord): { cardNumber: string | null; seenAt: number }[] {
   return run.link
     .filter((r) => r.operation === 'unlockCard')
-    .filter((r) => r.fate === 'dropped' || r.fate === 'http500' || r.fate === 'held' || !r.answer?.success)
-    .map((r) => ({
-      cardNumber: r.cardNumber,
-      seenAt: r.fate === 'held' ? r.sentAt + run.timeLimitMs : (r.endedAt ?? run.endedAt),
-    }));
+    .map((r) => ({ ...r, gaveUpAt: r.sentAt + run.timeLimitMs, endedAt: r.endedAt ?? run.endedAt }))
+    .filter(
+      (r) =>
+        r.fate === 'dropped' ||
+        r.fate === 'http500' ||
+        !r.answer?.success ||
+        // Held, or slow enough on a busy machine that the app gave up first.
+        r.endedAt >= r.gaveUpAt,
+    )
+    .map((r) => ({ cardNumber: r.cardNumber, seenAt: Math.min(r.endedAt, r.gaveUpAt) }));
 }
 
 function leftErrorFaults(run: RunRecord): string[] {
@@ -177,24 +182,33 @@ function spinnerFaults(run: RunRecord): string[] {
 }
 
 /**
- * The unlock flag is inside the app; what shows outside is that no unlock check goes out
- * while it is set. After each pending answer the app took, the checks must resume within
- * one time limit, the 3000 ms indicator and one poll.
+ * The unlock flag is inside the app; what shows outside is that polls go out without their
+ * unlock checks while it is set. After each pending answer the app took, the checks must
+ * come back within the polls of one time limit and the 3000 ms indicator, and one more.
+ * Counted in the app's own polls, so a machine too busy to run the page's timers is no fault.
  */
 function flagFaults(run: RunRecord): string[] {
-  const bound = run.timeLimitMs + 3000 + POLL_MS + 500;
+  const allowed = Math.ceil((run.timeLimitMs + 3000) / POLL_MS) + 1;
   const checks = run.link.filter((r) => r.operation === 'checkUnlockRequests');
   const faults: string[] = [];
   for (const answer of checks) {
     const took = (answer.fate === 'normal' || answer.fate === 'delayed') && answer.answer?.success;
     const pending = took && !(answer.answer?.data as { unlock_pin?: unknown } | null)?.unlock_pin;
-    if (!pending || answer.endedAt === undefined) continue;
+    const from = answer.endedAt;
+    if (!pending || from === undefined) continue;
     // A poll already under way as the answer landed may still send its checks.
-    const resumed = checks.find((r) => r.sentAt > answer.endedAt! + 200)?.sentAt ?? run.endedAt;
-    if (resumed - answer.endedAt > bound) {
+    const resumed = checks.find((r) => r.sentAt > from + 200)?.sentAt ?? run.endedAt;
+    const pollsWithout = run.link.filter(
+      (r) =>
+        r.operation === 'getValidatedTransaction' &&
+        r.cardNumber === answer.cardNumber &&
+        r.sentAt > from &&
+        r.sentAt < resumed,
+    ).length;
+    if (pollsWithout > allowed) {
       faults.push(
-        `no unlock check for ${resumed - answer.endedAt} ms after the pending answer at ` +
-          `${at(run, answer.endedAt)} (the unlock flag stayed set; limit ${bound} ms)`,
+        `${pollsWithout} polls without unlock checks after the pending answer at ${at(run, from)} ` +
+          `(the unlock flag stayed set; ${allowed} allowed)`,
       );
     }
   }

@@ -31,7 +31,7 @@ export interface PhoneRun {
 
 const CARD_TYPES: readonly CardType[] = ['diesel_profesional', 'red_diesel', 'gas'];
 const ISSUED_BALANCE = 5000;
-/** The cards must show before the station starts: payments completed before the first list are never announced. */
+/** The app started and the cards shown, before the station starts: payments completed before the first list are never announced. */
 const FIRST_LIST_MS = 60_000;
 /** After the station's last payment: two list fetches of 11000 ms, each possibly lost to the link. */
 const SETTLE_MS = 45_000;
@@ -110,7 +110,7 @@ export async function runPhone(page: Page, options: PhoneRunOptions): Promise<Ph
   );
   await link.attach(page);
   const startedAt = Date.now();
-  await openApp(page, { deviceId, browserLang: 'en-GB' });
+  await openApp(page, { deviceId, browserLang: 'en-GB' }, '');
   await expect(page.locator('app-home swiper-slide')).toHaveCount(cards.length, { timeout: FIRST_LIST_MS });
 
   const driver = startDriver(page, options.seed, deviceId);
