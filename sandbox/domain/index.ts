@@ -9,7 +9,8 @@ import { createWallet } from './wallet';
 export function createDomain(store: Store, clock: Clock) {
   return {
     activateCard: async (request: ActivationRequest) => {
-      await clock.sleep(plateSlowdownMs(store, clock, request.plate));
+      const slowdownMs = plateSlowdownMs(store, clock, request.plate);
+      if (slowdownMs > 0) await clock.sleep(slowdownMs);
       return activateCard(store, clock, request);
     },
     wallet: createWallet(store, clock),
