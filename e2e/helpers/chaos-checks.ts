@@ -146,25 +146,36 @@ function failedUnlocks(run: RunRecord): { cardNumber: string | null; seenAt: num
     .map((r) => ({ cardNumber: r.cardNumber, seenAt: Math.min(r.endedAt, r.gaveUpAt) }));
 }
 
+/**
+ * One unlock error dialog stands for every card whose unlock failed while it was open; it
+ * must go once each of them has had its completed payment announced since its last failure.
+ */
 function leftErrorFaults(run: RunRecord): string[] {
   const faults: string[] = [];
   const failures = failedUnlocks(run);
   for (const error of run.watched.dialogs.filter((d) => d.message.includes(TEXT.unlockFailed))) {
+    const open = error.closedAt ?? run.endedAt;
     const cause = failures.filter((f) => f.seenAt <= error.shownAt + 100).at(-1);
-    const payment = run.payments.find((p) => p.cardNumber === cause?.cardNumber);
-    if (!cause || !payment) {
+    if (!cause) {
       faults.push(`an unlock error dialog at ${at(run, error.shownAt)} without a failed unlock before it`);
       continue;
     }
-    const completedLater = run.payments
-      .filter((p) => p.cardNumber === cause.cardNumber)
-      .flatMap((p) => announcementsOf(run, p))
-      .filter((d) => d.shownAt >= error.shownAt)
-      .sort((a, b) => a.shownAt - b.shownAt)[0];
-    if (completedLater && (error.closedAt ?? run.endedAt) > completedLater.shownAt + CLOSING_MS) {
+    const covered = failures.filter((f) => f.seenAt >= cause.seenAt && f.seenAt <= open);
+    const dues = [...new Set(covered.map((f) => f.cardNumber))].map((cardNumber) => {
+      const lastFailure = covered.filter((f) => f.cardNumber === cardNumber).at(-1)!.seenAt;
+      return run.payments
+        .filter((p) => p.cardNumber === cardNumber)
+        .flatMap((p) => announcementsOf(run, p))
+        .map((d) => d.shownAt)
+        .filter((shownAt) => shownAt >= lastFailure)
+        .sort((a, b) => a - b)[0];
+    });
+    if (dues.some((due) => due === undefined)) continue;
+    const due = Math.max(...dues);
+    if (open > due + CLOSING_MS) {
       faults.push(
-        `card ${payment.card}: the unlock error dialog of ${at(run, error.shownAt)} was still open after ` +
-          `its completed announcement at ${at(run, completedLater.shownAt)}`,
+        `the unlock error dialog of ${at(run, error.shownAt)} was still open ${open - due} ms after ` +
+          `the completed announcement of every card it stood for (${at(run, due)})`,
       );
     }
   }
