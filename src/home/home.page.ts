@@ -46,7 +46,6 @@ export class HomePage implements OnDestroy, PollingHost {
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
   /** The faces of an earlier answer, shown read-only until this screen's first answer: a display only. */
   protected lastKnown: LastKnownFaces | null = null;
-  private answered = false;
 
   constructor() {
     void this.showLastKnown();
@@ -99,15 +98,13 @@ export class HomePage implements OnDestroy, PollingHost {
 
   private async showLastKnown(): Promise<void> {
     const kept = await this.lastKnownCards.read();
-    if (kept && !this.answered) this.lastKnown = lastKnownFaces(kept);
+    // Read after the first answer arrived, they would bring back what it replaced.
+    if (kept && this.latestFetchShown === 0) this.lastKnown = lastKnownFaces(kept);
   }
 
   private showCardList(response: ServiceResponse<Card[]>): void {
     this.lastKnownCards.keep(response);
-    if (!this.answered) {
-      this.answered = true;
-      if (this.lastKnown) this.zone.run(() => (this.lastKnown = null));
-    }
+    if (this.lastKnown) this.zone.run(() => (this.lastKnown = null));
     if (!response.success || !Array.isArray(response.data) || response.data.length === 0) {
       this.zone.run(() => void this.router.navigateByUrl('/tutorial'));
       return;
