@@ -109,6 +109,13 @@ const rows: { fault: string; change: (dir: string) => void; gaps: string[] }[] =
     gaps: [],
   },
   {
+    fault: 'a haptics plugin whose manifest no longer brings VIBRATE',
+    change: (dir) => addPlugin(dir, '@capacitor/haptics', []),
+    gaps: [
+      '@capacitor/haptics needs android.permission.VIBRATE, declared neither in android/app/src/main/AndroidManifest.xml nor by the plugin',
+    ],
+  },
+  {
     fault: 'the Face ID text missing in English',
     change: (dir) =>
       edit(dir, 'ios/App/App/en.lproj/InfoPlist.strings', /^"NSFaceIDUsageDescription".*\n/m, ''),

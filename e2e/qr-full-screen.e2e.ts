@@ -1,6 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, pressBackButton } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
+import { phoneCalls, setAppActive } from './helpers/phone-calls';
 import { openFullScreenQr, shownDialog } from './helpers/screens';
 import { IssuedCard, phoneWithCard, station } from './helpers/station';
 
@@ -90,4 +91,33 @@ test('a card blocked at the office while its code is full screen closes it, and 
   await expect(fullScreen(page)).toHaveCount(0, FETCH);
   await expect(page.locator('app-home app-card .locked')).toHaveText('Blocked card');
   await expect(page.getByRole('button', { name: ENLARGE })).toHaveCount(0);
+});
+
+test('the full-screen code brightens the screen and keeps it awake, and gives both back on closing and in the background', async ({
+  page,
+}) => {
+  await homeWithCard(page);
+  const calls = () => phoneCalls(page);
+  const lit = ['brightness 1', 'keep awake'];
+  // The simulated phone's screen was at 0.4.
+  const restored = ['brightness 0.4', 'allow sleep'];
+  await openFullScreenQr(page, ENLARGE);
+  await expect.poll(calls).toEqual(lit);
+
+  await setAppActive(page, false);
+  await expect.poll(calls).toEqual([...lit, ...restored]);
+  // Back in front with the code still open: it is bright again.
+  await setAppActive(page, true);
+  await expect(fullScreen(page)).toBeVisible();
+  await expect.poll(calls).toEqual([...lit, ...restored, ...lit]);
+
+  await fullScreen(page).getByRole('button', { name: 'Close' }).click();
+  await expect(fullScreen(page)).toHaveCount(0);
+  await expect.poll(calls).toEqual([...lit, ...restored, ...lit, ...restored]);
+
+  // Leaving and returning with no code open leaves the screen alone.
+  await setAppActive(page, false);
+  await setAppActive(page, true);
+  await page.waitForTimeout(300);
+  expect(await calls()).toHaveLength(8);
 });

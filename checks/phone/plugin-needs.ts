@@ -16,6 +16,9 @@ export const PLUGIN_NEEDS: Readonly<Record<string, PhoneNeeds>> = {
     android: ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'],
     ios: ['NSFaceIDUsageDescription'],
   },
+  // Both change only the app's own window on Android (and the screen on iOS): nothing to ask.
+  '@capacitor-community/keep-awake': NOTHING,
+  '@capacitor-community/screen-brightness': NOTHING,
   '@capacitor/app': NOTHING,
   '@capacitor/device': NOTHING,
   // The library under the plugin links the "always" request, so the App Store wants that text too.
@@ -23,6 +26,8 @@ export const PLUGIN_NEEDS: Readonly<Record<string, PhoneNeeds>> = {
     android: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
     ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
   },
+  // VIBRATE, which its own manifest brings; iOS's feedback generator asks for nothing.
+  '@capacitor/haptics': { android: ['android.permission.VIBRATE'], ios: [] },
   '@capacitor/preferences': NOTHING,
   '@capacitor/splash-screen': NOTHING,
 };

@@ -13,7 +13,12 @@ export const WEB_FOLDERS = {
 export const ADDED_BY_SYNC = ['cordova.js', 'cordova_plugins.js'];
 
 /** Texts found only in the device simulation of development and test builds. */
-export const SIMULATION_TRACES = ['vadrelo.simulation', 'simulated-biometric-prompt', '(simulated)'];
+export const SIMULATION_TRACES = [
+  'vadrelo.simulation',
+  'simulated-biometric-prompt',
+  '(simulated)',
+  'simulatedPhoneCalls',
+];
 
 /** Every file of a folder with the digest of its content. */
 export function digests(dir: string): Record<string, string> {

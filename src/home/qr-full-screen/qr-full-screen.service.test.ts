@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { QrImageService } from '../card/qr-image.service';
 import { QrFullScreenService } from './qr-full-screen.service';
+import { ScanScreenService } from './scan-screen.service';
 
 /** A modal as the service drives it: made, then shown, dismissed or removed. */
 function fakeModal() {
@@ -18,6 +19,7 @@ function fakeModal() {
 
 function setUp() {
   const made: ReturnType<typeof fakeModal>[] = [];
+  const scanScreen = { begin: vi.fn(), end: vi.fn() };
   const create = vi.fn(() => {
     made.push(fakeModal());
     return Promise.resolve(made.at(-1));
@@ -26,13 +28,14 @@ function setUp() {
     providers: [
       provideTranslateService(),
       { provide: ModalController, useValue: { create } },
+      { provide: ScanScreenService, useValue: scanScreen },
       {
         provide: QrImageService,
         useValue: { drawScalable: (value: string) => Promise.resolve(`svg(${value})`) },
       },
     ],
   });
-  return { fullScreen: TestBed.inject(QrFullScreenService), create, made };
+  return { fullScreen: TestBed.inject(QrFullScreenService), create, made, scanScreen };
 }
 
 const card = { card_number: '7000123', plate: '1234-BCD' };
@@ -64,19 +67,22 @@ describe('QrFullScreenService', () => {
   });
 
   it('a card blocked while its view is being made never shows it', async () => {
-    const { fullScreen, made } = setUp();
+    const { fullScreen, made, scanScreen } = setUp();
     const opening = fullScreen.open(card);
     fullScreen.closeFor(card.card_number);
     await opening;
     expect(made[0].present).not.toHaveBeenCalled();
     expect(made[0].remove).toHaveBeenCalledOnce();
+    expect(scanScreen.begin).not.toHaveBeenCalled();
   });
 
-  it('opens again once the view has closed', async () => {
-    const { fullScreen, create, made } = setUp();
+  it('opens again once the view has closed, the screen set for scanning while it shows', async () => {
+    const { fullScreen, create, made, scanScreen } = setUp();
     await fullScreen.open(card);
+    expect([scanScreen.begin.mock.calls.length, scanScreen.end.mock.calls.length]).toEqual([1, 0]);
     await made[0].dismiss();
     await settle();
+    expect(scanScreen.end).toHaveBeenCalledOnce();
     await fullScreen.open(card);
     expect(create).toHaveBeenCalledTimes(2);
   });

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Card } from '../../services/records';
 import { QrImageService } from '../card/qr-image.service';
+import { ScanScreenService } from './scan-screen.service';
 
 /** Opens a card's QR code full screen, one at a time, and closes it when the card may no longer show one. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +11,7 @@ export class QrFullScreenService {
   private readonly modals = inject(ModalController);
   private readonly qrImages = inject(QrImageService);
   private readonly translate = inject(TranslateService);
+  private readonly scanScreen = inject(ScanScreenService);
   /** The card number shown full screen, from the tap until the view has closed. */
   private shownFor: string | null = null;
   private modal?: HTMLIonModalElement;
@@ -33,11 +35,14 @@ export class QrFullScreenService {
       if (this.shownFor !== card.card_number) return modal.remove();
       this.modal = modal;
       void modal.onDidDismiss().then(() => {
+        this.scanScreen.end();
         if (this.modal === modal) this.reset();
       });
+      this.scanScreen.begin();
       await modal.present();
     } catch (failure: unknown) {
       console.warn('QR code not shown full screen:', failure);
+      this.scanScreen.end();
       this.reset();
     }
   }
