@@ -41,6 +41,9 @@ test('restarted with the card list unreachable, the phone shows its last-known c
   await expect(face).toContainText(cards[0].plate);
   await expect(face.locator('.balance-amount')).toHaveText('57.25 €');
   await expect(lastKnownMark(page)).toHaveText(/^Last known cards, updated \d\d:\d\d$/);
+  // Under the face, where its payment would show: why none can, and since when.
+  const paymentLine = page.locator('app-home app-payment-line [aria-live="polite"]');
+  await expect(paymentLine).toHaveText(/^updated \d\d:\d\d; payments show once the signal is back$/);
   await expect(page.locator('app-home ion-item.entry')).toHaveCount(2);
   // Read-only: the kept rows load nothing more.
   await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(0);
@@ -56,6 +59,7 @@ test('restarted with the card list unreachable, the phone shows its last-known c
   await expect(page.locator('app-home .no-connection')).toHaveCount(0);
   await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(1);
   await expect(face).toContainText(cards[0].plate);
+  await expect(paymentLine).toHaveText('');
   await page.waitForTimeout(1500);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

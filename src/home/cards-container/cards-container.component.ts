@@ -25,6 +25,8 @@ export class CardsContainerComponent implements AfterViewInit {
   @Input() inStationGeofence = false;
   /** Last-known cards: their histories show what was kept and load nothing more. */
   @Input() readOnly = false;
+  /** When those last-known cards were saved, for their payment lines. */
+  @Input() lastUpdated: string | null = null;
 
   protected readonly slideOpt: SwiperOptions = {
     direction: 'horizontal',

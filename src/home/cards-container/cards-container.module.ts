@@ -10,12 +10,18 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CardComponent } from '../card/card.component';
+import { PaymentLineComponent } from '../payment-line/payment-line.component';
 import { TransactionsContainerComponent } from '../transactions-container/transactions-container.component';
 import { CardsContainerComponent } from './cards-container.component';
 
 /** The card pager with its card faces and histories, for the home screen. */
 @NgModule({
-  declarations: [CardsContainerComponent, CardComponent, TransactionsContainerComponent],
+  declarations: [
+    CardsContainerComponent,
+    CardComponent,
+    PaymentLineComponent,
+    TransactionsContainerComponent,
+  ],
   imports: [
     IonContent,
     IonIcon,
