@@ -1,19 +1,17 @@
-// Builds the e2e configuration into E2E_OUT and runs Playwright against it.
-// Usage: node scripts/e2e.mjs [playwright args...]   (env: E2E_PORT, E2E_OUT)
+// Runs the browser tests, building the e2e app first when its inputs changed:
+//   node scripts/e2e.mjs [playwright args...]   (npm run test:e2e -- e2e/<file>.e2e.ts)
+// env: E2E_PORT, E2E_OUT; E2E_SKIP_BUILD=1 uses the build that is there.
 import { spawnSync } from 'node:child_process';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildE2e, e2eOut } from './e2e-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = resolve(root, process.env.E2E_OUT ?? 'www-e2e');
-const env = { ...process.env, E2E_OUT: out };
 
-function run(cmd, args) {
-  const result = spawnSync(cmd, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-if (!process.env.E2E_SKIP_BUILD) {
-  run('node', ['scripts/ng-build.mjs', 'e2e', '--output-path', out]);
-}
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+if (!process.env.E2E_SKIP_BUILD) buildE2e({ ifChanged: true });
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  cwd: root,
+  env: { ...process.env, E2E_OUT: e2eOut },
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);

@@ -10,7 +10,10 @@ import { tsImport } from 'tsx/esm/api';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8100';
 const appDir = join(root, 'www-dev');
-const skipBuild = process.argv.includes('--no-build') && existsSync(join(appDir, 'index.html'));
+// `ng build --output-path` puts the served files in a browser/ folder below it.
+const built = existsSync(join(appDir, 'browser', 'index.html'));
+const skipBuild = process.argv.includes('--no-build') && built;
+if (process.argv.includes('--no-build') && !built) console.log('No build in www-dev/ yet.');
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });

@@ -142,6 +142,8 @@ export const station = {
   addHistory: (cardNumber: string, count: number) =>
     call<{ added: number }>('POST', card(cardNumber, 'history'), { count }),
   card: (cardNumber: string) => call<CardState>('GET', `/cards/${encodeURIComponent(cardNumber)}`),
+  /** Every card, as the console's table lists them. */
+  overview: () => call<{ cards: CardState[] }>('GET', '/overview'),
   injectFault: (fault: FaultRequest) => call<FaultRule>('POST', '/faults', fault),
   /** Clears the faults of that scope; every fault when none is given. */
   clearFaults: (scope: { deviceId?: string; cardNumber?: string } = {}) =>
