@@ -3,6 +3,7 @@
 // Usage: npm start [-- --no-build]   (env: PORT, SANDBOX_DB, SANDBOX_TOKEN, ...)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -13,7 +14,22 @@ const appDir = join(root, 'www-dev');
 // `ng build --output-path` puts the served files in a browser/ folder below it.
 const built = existsSync(join(appDir, 'browser', 'index.html'));
 const skipBuild = process.argv.includes('--no-build') && built;
-if (process.argv.includes('--no-build') && !built) console.log('No build in www-dev/ yet.');
+
+/** Whether something already listens on the port: its health answer would pass for the sandbox's. */
+function portTaken() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(Number(port), '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+if (await portTaken()) {
+  console.error(
+    `Port ${port} is in use on 127.0.0.1: stop what listens there, or start on another: PORT=8101 npm start`,
+  );
+  process.exit(1);
+}
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
@@ -26,6 +42,7 @@ function run(cmd, args) {
 if (skipBuild) {
   run('node', ['scripts/write-settings.mjs', 'development']);
 } else {
+  if (process.argv.includes('--no-build')) console.log('No build in www-dev/ yet.');
   console.log('Building the app (development) into www-dev/ ...');
   run('node', ['scripts/ng-build.mjs', 'development', '--output-path', appDir]);
 }
