@@ -5,9 +5,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { message, type Domain, type Outcome } from '../domain';
 import { maxBalance, type IssueCardRequest } from '../domain/issuing';
 import { errorStatus } from './errors';
-import { faultKinds, walletOperations, type FaultBoard, type FaultScope, type FaultRequest } from './faults';
+import {
+  faultKinds,
+  maxFaultRules,
+  walletOperations,
+  type FaultBoard,
+  type FaultScope,
+  type FaultRequest,
+} from './faults';
 import type { RequestCounters } from './request-counters';
-import { cardNumberSchema, deviceIdSchema, idSchema, objectSchema } from './schemas';
+import { cardNumberSchema, closedObjectSchema, deviceIdSchema, idSchema, objectSchema } from './schemas';
 
 export interface ConsoleRouteDeps {
   domain: Domain;
@@ -154,7 +161,8 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
     '/faults',
     {
       schema: {
-        body: objectSchema(
+        // Kept as sent, so nothing else may come with it.
+        body: closedObjectSchema(
           {
             operation: { type: 'string', enum: walletOperations },
             kind: { type: 'string', enum: faultKinds },
@@ -167,7 +175,15 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
         ),
       },
     },
-    async (request, reply) => reply.code(201).send(deps.faults.add(request.body)),
+    async (request, reply) => {
+      const rule = deps.faults.add(request.body);
+      return rule
+        ? reply.code(201).send(rule)
+        : reply.code(409).send({
+            error: 'too_many_faults',
+            message: `At most ${maxFaultRules} fault rules at once: clear some first`,
+          });
+    },
   );
   app.delete<{ Params: { id: number } }>(
     '/faults/:id',

@@ -44,12 +44,27 @@ export interface FaultScope {
   cardNumber?: string;
 }
 
+/** Rules kept at once: enough for every browser test at the same time, few enough that the console's overview stays small. */
+export const maxFaultRules = 500;
+
 export class FaultBoard {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  add(fault: FaultRequest): FaultRule {
-    const rule: FaultRule = { ...fault, id: this.nextId++, remaining: fault.times ?? null };
+  /** The rule as kept, with only the known fields; undefined when the board is full. */
+  add(fault: FaultRequest): FaultRule | undefined {
+    if (this.rules.length >= maxFaultRules) return undefined;
+    const { operation, kind, delayMs, deviceId, cardNumber, times } = fault;
+    const rule: FaultRule = {
+      operation,
+      kind,
+      ...(delayMs === undefined ? {} : { delayMs }),
+      ...(deviceId === undefined ? {} : { deviceId }),
+      ...(cardNumber === undefined ? {} : { cardNumber }),
+      ...(times === undefined ? {} : { times }),
+      id: this.nextId++,
+      remaining: times ?? null,
+    };
     this.rules.push(rule);
     return rule;
   }

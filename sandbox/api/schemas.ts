@@ -24,3 +24,8 @@ export function objectSchema(
 ) {
   return { type: 'object', properties, required, additionalProperties: true } as const;
 }
+
+/** An object that may hold nothing but these properties. */
+export function closedObjectSchema(properties: Record<string, object>, required?: string[]) {
+  return { ...objectSchema(properties, required), additionalProperties: false } as const;
+}

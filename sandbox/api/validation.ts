@@ -6,7 +6,12 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
-const shared = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const;
+const shared = {
+  useDefaults: true,
+  removeAdditional: false,
+  addUsedSchema: false,
+  allErrors: false,
+} as const;
 const fromText = new Ajv({ ...shared, coerceTypes: 'array' });
 const fromJson = new Ajv({ ...shared, coerceTypes: false });
 

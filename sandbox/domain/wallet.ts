@@ -14,6 +14,12 @@ import {
 
 /** Completed transactions per card in a list answer, and a history answer without `limit`. */
 export const defaultTransactionCount = 10;
+/**
+ * The most transactions one answer carries, whatever `limit` or the show-all flag ask:
+ * about 220 kB and a few ms of work. The app asks for twice what its history shows, so
+ * only a driver who scrolled through half this many refuellings ever meets it.
+ */
+export const maxTransactionsPerAnswer = 1000;
 
 export function createWallet(store: Store, clock: Clock) {
   const { cards, transactions } = store;
@@ -26,8 +32,7 @@ export function createWallet(store: Store, clock: Clock) {
 
   /** Every card bound to the phone, in binding order, with its latest completed refuellings. */
   function listCards(deviceId: string, showAllTransactions = false): CardRecord[] {
-    // SQLite reads a negative LIMIT as no limit.
-    const limit = showAllTransactions ? -1 : defaultTransactionCount;
+    const limit = showAllTransactions ? maxTransactionsPerAnswer : defaultTransactionCount;
     return cards
       .byDevice(deviceId)
       .map((card) => cardRecord(card, transactions.completedOfCard(card.id, limit)));
@@ -41,7 +46,9 @@ export function createWallet(store: Store, clock: Clock) {
     const card = ownCard(cardNumber, deviceId);
     if (!card.ok) return card;
     return done(
-      transactions.completedOfCard(card.value.id, limit ?? defaultTransactionCount).map(transactionRecord),
+      transactions
+        .completedOfCard(card.value.id, Math.min(limit ?? defaultTransactionCount, maxTransactionsPerAnswer))
+        .map(transactionRecord),
     );
   }
 
