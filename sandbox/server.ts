@@ -7,6 +7,7 @@ import { consoleRoutes } from './api/console-routes';
 import { FaultBoard } from './api/faults';
 import { geofenceRoutes } from './api/geofence-routes';
 import { RequestCounters } from './api/request-counters';
+import { clientErrorHandler, errorHandler, frameworkError, type FaultLog } from './api/error-answers';
 import { addSecurityHeaders } from './api/security-headers';
 import { useStrictValidation } from './api/validation';
 import { walletRoutes } from './api/wallet-routes';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Lay demo data on a new database; default: only for a file database. */
   demo?: boolean;
+  /** Where faults of ours are told, one line each; default: the process's error output. */
+  log?: FaultLog;
 }
 
 export interface Sandbox {
@@ -46,10 +49,16 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const counters = new RequestCounters();
 
   // Tokens never reach the log: requests are logged without their headers.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler,
+  });
   app.addHook('onClose', async () => db.close());
   useStrictValidation(app);
   addSecurityHeaders(app);
+  app.setErrorHandler(errorHandler(options.log ?? ((line) => console.error(line))));
   await app.register(formbody);
 
   app.get('/sandbox/health', async () => ({ ok: true }));

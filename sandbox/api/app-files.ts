@@ -5,7 +5,8 @@ import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
-import { isServicePath, noFraming } from './security-headers';
+import { isServicePath, refuse } from './error-answers';
+import { noFraming } from './security-headers';
 
 /** The app here talks only to this origin: wallet API and geofence search live beside its files. */
 const appPolicy = `${contentSecurityPolicy()}; ${noFraming}`;
@@ -100,6 +101,6 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
     const path = request.url.split('?')[0] ?? '/';
     const isAppRoute = request.method === 'GET' && !isServicePath(path) && !extname(path);
     if (hasApp && isAppRoute) return reply.type('text/html').sendFile('index.html');
-    return reply.code(404).send({ success: false, message: 'Not found' });
+    return refuse(request, reply, 404);
   });
 }

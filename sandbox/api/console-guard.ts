@@ -2,6 +2,7 @@
 // rebinds its name to 127.0.0.1 would otherwise read the console token from the
 // page and reset data or change balances. Calls from another origin are refused.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { refuse } from './error-answers';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -31,7 +32,7 @@ export function consoleGuard(extraHost: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const host = request.headers.host;
     if (!isAllowedHost(host, extraHost) || !isOwnOrigin(request.headers.origin, host ?? '')) {
-      return reply.code(403).send({ error: 'forbidden', message: 'The console answers only its own host' });
+      return refuse(request, reply, 403);
     }
   };
 }

@@ -4,7 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { message, type Domain, type Outcome } from '../domain';
 import { maxBalance, type IssueCardRequest } from '../domain/issuing';
-import { errorStatus } from './errors';
+import { refuse } from './error-answers';
 import {
   faultKinds,
   maxFaultRules,
@@ -45,19 +45,10 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
   const { station, issuing } = deps.domain;
   app.addHook('onRequest', async (request, reply) => {
     if (!isConsoleToken(request.headers['x-console-token'], deps.consoleToken)) {
-      return reply.code(401).send({ error: 'unauthorized', message: 'X-Console-Token required' });
+      return refuse(request, reply, 401);
     }
   });
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = errorStatus(error, request);
-    return reply.code(status).send({
-      error: status === 500 ? 'internal' : 'bad_request',
-      message: status === 500 ? 'Internal error' : error.message,
-    });
-  });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ error: 'not_found', message: 'No such console route' }),
-  );
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404));
 
   app.get('/overview', async () => ({
     ...station.overview(),

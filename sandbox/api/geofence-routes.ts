@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StationRow } from '../db';
-import { errorStatus } from './errors';
+import { refuse } from './error-answers';
 import { objectSchema } from './schemas';
 
 interface SearchQuery {
@@ -34,14 +34,10 @@ export async function geofenceRoutes(
 ): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     if (!sameKey(request.headers.authorization, deps.geofenceKey)) {
-      return reply.code(401).send({ meta: { code: 401 } });
+      return refuse(request, reply, 401);
     }
   });
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = errorStatus(error, request);
-    return reply.code(status).send({ meta: { code: status } });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ meta: { code: 404 } }));
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404));
 
   const querystring = objectSchema(
     {
@@ -58,7 +54,7 @@ export async function geofenceRoutes(
     { schema: { querystring } },
     async (request, reply) => {
       const [lat = Number.NaN, lon = Number.NaN] = request.query.near.split(',').map(Number);
-      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return reply.code(400).send({ meta: { code: 400 } });
+      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return refuse(request, reply, 400);
       const radius = request.query.radius ?? 1000;
       const tags = request.query.tags?.split(',').filter(Boolean);
       const geofences = deps

@@ -3,9 +3,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { langOf, message, type Domain, type Lang, type MessageKey, type Outcome } from '../domain';
+import { langOf, message, type Domain, type Lang, type Outcome } from '../domain';
 import { withHostileMarkup, type FaultBoard, type Subject, type WalletOperation } from './faults';
-import { errorStatus } from './errors';
+import { refuse } from './error-answers';
 import type { RequestCounters } from './request-counters';
 import {
   activationCodeSchema,
@@ -163,29 +163,9 @@ function hasToken(header: string | undefined, token: string): boolean {
 
 export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
-    if (!hasToken(request.headers.authorization, deps.walletToken)) {
-      return reply.code(401).send({
-        success: false,
-        data: null,
-        message: message('unauthorized', langOf(request.headers['lang'])),
-      });
-    }
+    if (!hasToken(request.headers.authorization, deps.walletToken)) return refuse(request, reply, 401);
   });
-  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey) =>
-    reply.code(status).send({
-      success: false,
-      data: null,
-      message: message(key, langOf(request.headers['lang'])),
-    });
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = errorStatus(error, request);
-    // Over the allowance the app is told so inside a successful answer: it shows a refusal's
-    // message to the driver, but only "service unreachable" for an HTTP error.
-    return status === 429
-      ? refuse(request, reply, 200, 'too_many_requests')
-      : refuse(request, reply, status, 'invalid_request');
-  });
-  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, 'invalid_request'));
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404));
   await app.register(rateLimit, { global: false });
 
   for (const route of routes(deps)) {

@@ -4,7 +4,9 @@ export type Lang = 'es' | 'en' | 'pt';
 
 type Text = Record<Lang, string>;
 
-const texts: Record<Refusal | 'invalid_request' | 'too_many_requests' | 'unauthorized', Text> = {
+type ApiText = 'invalid_request' | 'too_many_requests' | 'unauthorized' | 'forbidden' | 'service_error';
+
+const texts: Record<Refusal | ApiText, Text> = {
   wrong_plate_or_code: {
     es: 'La matrícula o el código de activación no son correctos.',
     en: 'The plate or the activation code is not correct.',
@@ -104,6 +106,16 @@ const texts: Record<Refusal | 'invalid_request' | 'too_many_requests' | 'unautho
     es: 'La solicitud no es válida.',
     en: 'The request is not valid.',
     pt: 'O pedido não é válido.',
+  },
+  forbidden: {
+    es: 'Este servicio no responde a esa dirección.',
+    en: 'This service does not answer at that address.',
+    pt: 'Este serviço não responde nesse endereço.',
+  },
+  service_error: {
+    es: 'Error del servicio. Inténtelo de nuevo más tarde.',
+    en: 'Service error. Try again later.',
+    pt: 'Erro do serviço. Tente novamente mais tarde.',
   },
   unauthorized: {
     es: 'No autorizado.',

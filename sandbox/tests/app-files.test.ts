@@ -29,8 +29,9 @@ describe('app files', () => {
     { url: '/home', status: 200, body: 'the app' },
     { url: '/new-card?deviceId=demo-phone-1&platform=android', status: 200, body: 'the app' },
     { url: '/assets/es.json', status: 200, body: 'Mis tarjetas' },
-    { url: '/assets/missing.json', status: 404, body: 'Not found' },
-    { url: '/api/vadrelo/v1/qr/nothing', status: 404, body: 'Not found' },
+    { url: '/assets/missing.json', status: 404, body: 'Not Found' },
+    // In the wallet's envelope, though the app files' route took it first.
+    { url: '/api/vadrelo/v1/qr/nothing', status: 404, body: '"success":false,"data":null' },
     { url: '/sandbox/health', status: 200, body: '{"ok":true}' },
   ])('GET $url → $status', async ({ url, status, body }) => {
     const response = await sb.app.inject({ method: 'GET', url });
@@ -111,24 +112,24 @@ describe('content security policy of the app files', () => {
 
 describe('security headers', () => {
   it.each([
-    { url: '/', service: false },
-    { url: '/assets/es.json', service: false },
-    { url: '/assets/missing.json', service: false },
-    { url: '/sandbox/', service: true },
-    { url: '/sandbox/api/overview', service: true },
-    { url: '/api/vadrelo/v1/qr/card/list?device_id=phone-1', service: true },
-    { url: '/v1/search/geofences?near=40.5,-3.6', service: true },
+    { url: '/', appFile: true },
+    { url: '/assets/es.json', appFile: true },
+    { url: '/assets/missing.json', appFile: false },
+    { url: '/sandbox/', appFile: false },
+    { url: '/sandbox/api/overview', appFile: false },
+    { url: '/api/vadrelo/v1/qr/card/list?device_id=phone-1', appFile: false },
+    { url: '/v1/search/geofences?near=40.5,-3.6', appFile: false },
   ])(
-    'GET $url: not framed, not sniffed, no referrer; not stored when a service answer',
-    async ({ url, service }) => {
+    'GET $url: not framed, not sniffed, no referrer; stored only when an app file',
+    async ({ url, appFile }) => {
       const { headers } = await sb.app.inject({ method: 'GET', url });
       expect(headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
       });
       expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
-      if (service) expect(headers['cache-control']).toBe('no-store');
-      else expect(headers['cache-control']).not.toBe('no-store');
+      if (appFile) expect(headers['cache-control']).not.toBe('no-store');
+      else expect(headers['cache-control']).toBe('no-store');
     },
   );
 });

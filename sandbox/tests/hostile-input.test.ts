@@ -3,14 +3,13 @@
 // never a 5xx, and comes within a time limit (a handler looping for ever would
 // otherwise stop the whole test run).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings } from '../config';
 import { buildServer } from '../server';
 import { testSettings } from '../testing';
 import { serveSandbox } from './child-sandbox';
+import { familyHeaders as headers, hasEnvelope, missingHeaders, type Family } from './route-families';
 
 type Kind = 'number' | 'boolean' | 'token' | 'text';
 type Part = 'query' | 'form' | 'json' | 'path';
-type Family = 'wallet' | 'console' | 'geofence';
 
 interface Context {
   cardNumber: string;
@@ -188,13 +187,6 @@ const withoutInput = [
   'GET /sandbox/api/faults',
 ];
 
-const settings = loadSettings();
-const headers: Record<Family, Record<string, string>> = {
-  wallet: { authorization: `Bearer ${settings.walletToken}` },
-  console: { 'x-console-token': settings.consoleToken },
-  geofence: { authorization: settings.geofenceKey },
-};
-
 function request(route: Route, target: Field, hostile: Hostile, context: Context) {
   const values = route.fields.map((field) => ({ field, value: field.valid(context) }));
   let path = route.path;
@@ -225,16 +217,6 @@ function request(route: Route, target: Field, hostile: Hostile, context: Context
       body: route.method === 'GET' ? undefined : body,
     },
   };
-}
-
-function hasEnvelope(family: Family, status: number, body: unknown): boolean {
-  const record = (body ?? {}) as Record<string, unknown>;
-  const texts = (...names: string[]) => names.every((name) => typeof record[name] === 'string');
-  // Node's HTTP layer refuses an oversized request line before any route sees it.
-  if (status === 431) return texts('message');
-  if (family === 'wallet') return record['success'] === false && 'data' in record && texts('message');
-  if (family === 'console') return texts('error', 'message');
-  return (record['meta'] as { code?: number } | undefined)?.code === status;
 }
 
 const timeLimitMs = 2000;
@@ -289,8 +271,17 @@ describe('hostile input', () => {
       if (field.part === 'path' && hostile.name === duplicate) continue;
       const { url, init } = request(route, field, hostile, context);
       const answer = await fetch(`${base}${url}`, { ...init, signal: AbortSignal.timeout(timeLimitMs) }).then(
-        async (response) => ({ status: response.status, text: await response.text() }),
-        () => ({ status: 0, text: '' }),
+        async (response) => ({
+          status: response.status,
+          text: await response.text(),
+          headers: Object.fromEntries(response.headers),
+        }),
+        // A time-out, or the connection cut before the answer (the client then reads no answer either).
+        (error: Error & { cause?: { code?: string } }) => ({
+          status: 0,
+          text: error.cause?.code ?? error.name,
+          headers: {},
+        }),
       );
       const label = `${hostile.name}: `;
       const body = (() => {
@@ -303,13 +294,15 @@ describe('hostile input', () => {
       if (answer.status === 0) {
         hungAfter = `${route.method} ${route.path} ${field.name} ${hostile.name}`;
         stop();
-        problems.push(`${label}no answer within ${timeLimitMs} ms`);
+        problems.push(`${label}no answer within ${timeLimitMs} ms (${answer.text})`);
         break;
       } else if (answer.status >= 500) problems.push(`${label}${answer.status}`);
       else if (!mayBeValid(field, hostile) && answer.status < 400)
         problems.push(`${label}taken (${answer.status})`);
       else if (answer.status >= 400 && !hasEnvelope(route.family, answer.status, body)) {
         problems.push(`${label}${answer.status} without the envelope: ${answer.text.slice(0, 80)}`);
+      } else if (answer.status >= 400 && missingHeaders(answer.headers).length) {
+        problems.push(`${label}${answer.status} with ${missingHeaders(answer.headers).join(', ')}`);
       }
     }
     expect(problems).toEqual([]);
