@@ -7,6 +7,7 @@ import { TranslateService, provideTranslateLoader, provideTranslateService } fro
 import { Observable, of, throwError } from 'rxjs';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore, StoredValue } from '../platform/key-value-store';
+import { ScreenCover } from '../services/screen-cover';
 import { UtilityService } from '../services/utility.service';
 import { AppComponent } from './app.component';
 import { LockScreenComponent } from './lock-screen/lock-screen.component';
@@ -38,7 +39,12 @@ function setUp(start: Start = {}) {
     events.push(`back button ${priority}`),
   );
   const pending = () => new Promise<void>(() => undefined);
-  const modal = { present: vi.fn(async () => void events.push('lock screen shown')) };
+  let dismissCover!: () => void;
+  const dismissed = new Promise<void>((resolve) => (dismissCover = resolve));
+  const modal = {
+    present: vi.fn(async () => void events.push('lock screen shown')),
+    onDidDismiss: () => dismissed,
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
@@ -84,6 +90,8 @@ function setUp(start: Start = {}) {
     backButton,
     translate: TestBed.inject(TranslateService),
     modals: TestBed.inject(ModalController),
+    cover: TestBed.inject(ScreenCover),
+    dismissCover,
   };
 }
 
@@ -105,6 +113,28 @@ describe('AppComponent start-up', () => {
     const [options] = vi.mocked(modals.create).mock.calls[0];
     expect(options).toMatchObject({ backdropDismiss: false, cssClass: 'lock-screen-modal' });
     expect(options.component).toBe(LockScreenComponent);
+  });
+
+  it('holds dialogs from the moment the lock screen is asked for until it has gone', async () => {
+    const { ready, cover, dismissCover } = setUp();
+    expect(cover.holds).toBe(false);
+    ready();
+    await settle();
+    expect(cover.holds).toBe(true);
+    dismissCover();
+    await settle();
+    expect(cover.holds).toBe(false);
+  });
+
+  it('holds no dialog when the lock screen cannot be made', async () => {
+    const { ready, cover, modals } = setUp();
+    vi.mocked(modals.create).mockRejectedValueOnce(new Error('chunk failed'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ready();
+    await settle();
+    expect(cover.holds).toBe(false);
+    expect(logged).toHaveBeenCalledWith(new Error('chunk failed'));
+    logged.mockRestore();
   });
 
   it.each<[string, Start, string | null, string]>([

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ScreenCover } from '../services/screen-cover';
 import { UtilityService } from '../services/utility.service';
 // Shipped with the start-up code, not loaded on demand: a cover whose file failed to
 // load would leave the app open without a check.
@@ -26,6 +27,7 @@ export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly utility = inject(UtilityService);
   private readonly modals = inject(ModalController);
+  private readonly screenCover = inject(ScreenCover);
 
   constructor() {
     this.initializeApp();
@@ -53,17 +55,28 @@ export class AppComponent {
         // Left unset, every lookup answers from the default language.
         (failure: unknown) => console.error(failure),
       );
-      void this.showLockScreen();
+      this.showLockScreen().catch((failure: unknown) => console.error(failure));
     });
   }
 
-  /** Lays the lock screen over the whole app; completes once it is shown. */
+  /**
+   * Lays the lock screen over the whole app; completes once it is shown. Dialogs raised
+   * meanwhile wait beneath it until it has gone.
+   */
   async showLockScreen(): Promise<void> {
-    const cover = await this.modals.create({
-      component: LockScreenComponent,
-      backdropDismiss: false,
-      cssClass: 'lock-screen-modal',
-    });
-    await cover.present();
+    this.screenCover.raise();
+    try {
+      const cover = await this.modals.create({
+        component: LockScreenComponent,
+        backdropDismiss: false,
+        cssClass: 'lock-screen-modal',
+      });
+      void cover.onDidDismiss().then(() => this.screenCover.lower());
+      await cover.present();
+    } catch (failure) {
+      // No cover on screen: nothing hides the dialogs any longer.
+      this.screenCover.lower();
+      throw failure;
+    }
   }
 }

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { AlertService } from './alert.service';
 import { Markup } from './markup';
+import { ScreenCover } from './screen-cover';
 
 /** An alert that follows Ionic's rules for buttons and the backdrop, without a DOM. */
 class FakeAlert {
@@ -61,7 +62,7 @@ function setUp() {
     }),
   };
   TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: controller }] });
-  return { service: TestBed.inject(AlertService), alerts };
+  return { service: TestBed.inject(AlertService), cover: TestBed.inject(ScreenCover), alerts };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -162,5 +163,33 @@ describe('AlertService.presentAlertConfirm', () => {
     await service.presentAlertConfirm('¿Seguro?', 'Texto', onConfirm);
     await alerts[0].press('Aceptar');
     expect(alerts[0].shown).toBe(false);
+  });
+});
+
+describe('AlertService beneath the lock screen', () => {
+  it('creates nothing while the cover is up, then brings each dialog in once, in the order raised', async () => {
+    const { service, cover, alerts } = setUp();
+    cover.raise();
+    void service.showAlertMessage('uno', 'Texto');
+    const closedBeneath = service.openAlertMessage('dos', 'Texto');
+    void service.presentAlertConfirm('tres', 'Texto');
+    await settle();
+    closedBeneath.close();
+    await settle();
+    expect(alerts).toEqual([]);
+
+    cover.lower();
+    await settle();
+    // The one its caller closed beneath the cover is never shown; `closed` still settles.
+    expect(alerts.map((alert) => [alert.options.header, alert.shown])).toEqual([
+      ['uno', true],
+      ['tres', true],
+    ]);
+    await expect(closedBeneath.closed).resolves.toBeUndefined();
+    cover.raise();
+    cover.lower();
+    void service.showAlertMessage('cuatro', 'Texto');
+    await settle();
+    expect(alerts.map((alert) => alert.options.header)).toEqual(['uno', 'tres', 'cuatro']);
   });
 });

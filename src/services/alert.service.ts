@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { lazyInject } from './lazy-inject';
 import { Markup } from './markup';
+import { ScreenCover } from './screen-cover';
 
 type AlertButtons = NonNullable<Parameters<AlertController['create']>[0]>['buttons'];
 
@@ -18,6 +19,7 @@ export class AlertService {
   private readonly alerts = lazyInject(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
+  private readonly cover = inject(ScreenCover);
 
   /** Completes after the dialog has been closed (button or backdrop) and the close action has run. */
   async showAlertMessage(
@@ -36,7 +38,11 @@ export class AlertService {
     let closeAsked = false;
     const closed = (async () => {
       // Every label is a plain button: pressing it closes the dialog.
-      alert = await this.create(header, message, buttons.length > 0 ? buttons : ['CERRAR']);
+      alert = await this.cover.beneath(async () =>
+        // One closed while it waited beneath the lock screen is never shown.
+        closeAsked ? undefined : this.create(header, message, buttons.length > 0 ? buttons : ['CERRAR']),
+      );
+      if (!alert) return;
       // Listen before showing: a dialog closed while it is still coming in must not be missed.
       const dismissed = alert.onDidDismiss();
       await alert.present();
@@ -59,16 +65,18 @@ export class AlertService {
     message: Markup | string,
     onConfirm: () => void = () => undefined,
   ): Promise<void> {
-    const alert = await this.create(header, message, [
-      { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
-      // The handler returns nothing: a `false` from the action would keep the dialog open.
-      {
-        text: 'Aceptar',
-        handler: () => {
-          onConfirm();
+    const alert = await this.cover.beneath(() =>
+      this.create(header, message, [
+        { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
+        // The handler returns nothing: a `false` from the action would keep the dialog open.
+        {
+          text: 'Aceptar',
+          handler: () => {
+            onConfirm();
+          },
         },
-      },
-    ]);
+      ]),
+    );
     await alert.present();
   }
 

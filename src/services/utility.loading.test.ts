@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions as IonicLoadingOptions } from '@ionic/angular';
 import { DeviceService } from '../platform/device.service';
 import { Markup } from './markup';
+import { ScreenCover } from './screen-cover';
 import { UtilityService } from './utility.service';
 
 const ENTER_MS = 150;
@@ -73,7 +74,13 @@ function setUp() {
       { provide: DeviceService, useValue: {} },
     ],
   });
-  return { utility: TestBed.inject(UtilityService), controller, loadings, log };
+  return {
+    utility: TestBed.inject(UtilityService),
+    cover: TestBed.inject(ScreenCover),
+    controller,
+    loadings,
+    log,
+  };
 }
 
 describe('UtilityService busy indicator', () => {
@@ -193,5 +200,73 @@ describe('UtilityService busy indicator', () => {
       message: Markup.concat('Estación: ', Markup.text('<img src=x onerror=alert(1)>')),
     });
     expect(loadings[0].options.message).toBe('Estación: &lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('UtilityService busy indicator beneath the lock screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps its time beneath the cover, so its closed action runs after 3000 ms; it shows once, after the cover', async () => {
+    const { utility, cover, log } = setUp();
+    cover.raise();
+    await utility.presentLoading(
+      { message: 'uno', duration: 3000 },
+      () => log.push('shown action'),
+      () => log.push('closed action uno'),
+    );
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(log).toEqual(['shown action']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['shown action', 'closed action uno']);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    cover.lower();
+    await vi.advanceTimersByTimeAsync(3000 + LEAVE_MS);
+    // Its whole duration on screen, and no second run of the closed action.
+    expect(log).toEqual(['shown action', 'closed action uno', 'create uno', 'shown uno', 'gone uno']);
+  });
+
+  it.each([
+    [
+      'a later indicator takes its place',
+      (utility: UtilityService) => utility.presentLoading({ message: 'dos' }),
+    ],
+    ['every indicator is closed', (utility: UtilityService) => utility.dismissLoading()],
+  ])('runs its closed action at once and is never shown when %s beneath the cover', async (_name, then) => {
+    const { utility, cover, log } = setUp();
+    cover.raise();
+    await utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, () =>
+      log.push('closed action uno'),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    await then(utility);
+    expect(log).toEqual(['closed action uno']);
+    cover.lower();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.filter((line) => line.endsWith('uno'))).toEqual(['closed action uno']);
+  });
+
+  it('a held one still under way when the cover goes runs its closed action when it is replaced after', async () => {
+    const { utility, cover, log, loadings } = setUp();
+    cover.raise();
+    await utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, () =>
+      log.push('closed action uno'),
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    cover.lower();
+    await vi.advanceTimersByTimeAsync(ENTER_MS);
+    const second = utility.presentLoading({ message: 'dos' });
+    await vi.advanceTimersByTimeAsync(LEAVE_MS);
+    await second;
+    expect(log).toEqual([
+      'create uno',
+      'shown uno',
+      'closed action uno',
+      'gone uno',
+      'create dos',
+      'shown dos',
+    ]);
+    expect(loadings.map((loading) => loading.state)).toEqual(['gone', 'shown']);
   });
 });

@@ -6,8 +6,10 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from './alert.service';
 import { AppSettings } from './app-settings';
+import { HeldLoading } from './held-loading';
 import { lazyInject } from './lazy-inject';
 import { Markup } from './markup';
+import { ScreenCover } from './screen-cover';
 
 export interface LoadingOptions {
   message?: Markup | string;
@@ -28,10 +30,13 @@ export class UtilityService {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
   private readonly splash = inject(SplashScreenService);
+  private readonly cover = inject(ScreenCover);
   /** The closed action of each indicator shown here, settled once that action has run. */
   private readonly closedActions = new WeakMap<Loading, Promise<void>>();
   /** Settles when the busy-indicator call before is done with the screen (see `presentLoading`). */
   private turns: Promise<void> = Promise.resolve();
+  /** The last indicator raised beneath the lock screen, until another one is raised or all are closed. */
+  private held?: HeldLoading;
 
   /** Keeps the first device id ever obtained under "uuid", then goes to the home screen. */
   async getUuid(): Promise<void> {
@@ -110,12 +115,11 @@ export class UtilityService {
   /** Answers once the indicator has been asked to show, with the moment it is on screen. */
   private async show(options: LoadingOptions, onClosed?: () => void): Promise<{ presented: Promise<void> }> {
     await this.closeAll();
-    const loading = await (
-      await this.loadings()
-    ).create({
-      ...options,
-      message: options.message === undefined ? undefined : Markup.from(options.message).html,
-    });
+    if (this.cover.holds) {
+      this.hold(options, onClosed);
+      return { presented: Promise.resolve() };
+    }
+    const loading = await this.create(options);
     const closed = loading.onDidDismiss().then(() => onClosed?.());
     // A failing closed action is logged, so that closing indicators always completes.
     this.closedActions.set(
@@ -126,8 +130,38 @@ export class UtilityService {
     return { presented };
   }
 
+  /**
+   * Beneath the lock screen the indicator keeps its time and closed action at once; once the
+   * cover has gone it shows for its whole duration, its closed action already taken care of.
+   */
+  private hold(options: LoadingOptions, onClosed?: () => void): void {
+    const held = new HeldLoading(options.duration, onClosed);
+    this.held = held;
+    this.cover
+      .beneath(() => {
+        // In turn with the other calls, so that none of them misses it on screen.
+        const created = this.turns.then(() => (held.showable ? this.create(options) : undefined));
+        const presented = created.then((loading) =>
+          loading?.present().catch((failure: unknown) => console.error(failure)),
+        );
+        this.turns = presented.catch(() => undefined);
+        return created;
+      })
+      .catch((failure: unknown) => console.error(failure));
+  }
+
+  private async create(options: LoadingOptions): Promise<Loading> {
+    return (await this.loadings()).create({
+      ...options,
+      message: options.message === undefined ? undefined : Markup.from(options.message).html,
+    });
+  }
+
   private async closeAll(): Promise<void> {
     const loadings = await this.loadings();
+    const held = this.held;
+    this.held = undefined;
+    await held?.replace();
     for (let top = await loadings.getTop(); top; top = await loadings.getTop()) {
       // One already closing (its duration ran out) refuses a second close: wait for it
       // to go, or this loop would spin on it without ever letting it finish.
