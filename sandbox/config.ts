@@ -16,8 +16,10 @@ export interface SandboxSettings {
   dbPath: string;
   /** Activation requests allowed per client address and minute. */
   activationsPerMinute: number;
-  /** A host name the console answers besides the loopback ones (a tunnel's, say); none when empty. */
+  /** A host name the sandbox answers besides the loopback ones (a tunnel's, say); none when empty. */
   extraHost: string;
+  /** How long a request may take to arrive whole. */
+  requestTimeoutMs: number;
 }
 
 /** A setting the sandbox cannot start with. */
@@ -62,12 +64,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     dbPath: env['SANDBOX_DB'] || join(projectRoot, 'sandbox/data/sandbox.db'),
     activationsPerMinute: wholeNumber(env, 'SANDBOX_ACTIVATIONS_PER_MINUTE', 60, 1, 1_000_000),
     extraHost: (env['SANDBOX_HOST'] ?? '').trim().toLowerCase(),
+    requestTimeoutMs: wholeNumber(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
   };
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
   const given = env[name];
-  const value = given === undefined || given === '' ? fallback : Number(given);
+  // Digits only: Number() would also take "0x20D2", "1e3" or " 80".
+  const value = given === undefined || given === '' ? fallback : /^\d+$/.test(given) ? Number(given) : NaN;
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${given}"`);
   }

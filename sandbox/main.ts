@@ -2,7 +2,10 @@
 //   serve [--port N] [--db FILE|:memory:] [--app-dir DIR]   (the default command)
 //   issue-card --plate P --type T [--customer NAME] [--balance EUROS]
 //   reset
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { appRoot } from './api/app-files';
 import { loadSettings, SettingsError, type SandboxSettings } from './config';
 import { createStore } from './db';
 import { DatabaseError, openDatabase } from './db/database';
@@ -10,18 +13,49 @@ import { createDomain, message, systemClock } from './domain';
 import { maxBalance, type IssuedCard } from './domain/issuing';
 import { buildServer } from './server';
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    port: { type: 'string' },
-    db: { type: 'string' },
-    'app-dir': { type: 'string' },
-    plate: { type: 'string' },
-    type: { type: 'string' },
-    customer: { type: 'string' },
-    balance: { type: 'string' },
-  },
-});
+const usage = `Usage: npm run sandbox -- [serve] [--port N] [--db FILE|:memory:] [--app-dir DIR]
+       npm run sandbox -- issue-card --plate P --type T [--customer NAME] [--balance EUROS]
+       npm run sandbox -- reset [--db FILE]`;
+
+/** The options each command takes. */
+const commandOptions: Record<string, string[]> = {
+  serve: ['port', 'db', 'app-dir'],
+  'issue-card': ['plate', 'type', 'customer', 'balance', 'db'],
+  reset: ['db'],
+};
+
+/** A mistake on the command line: what is wrong in one line, then how it is used. */
+function misuse(problem: string): never {
+  console.error(`${problem}\n${usage}`);
+  process.exit(2);
+}
+
+function readArguments() {
+  try {
+    return parseArgs({
+      allowPositionals: true,
+      options: {
+        port: { type: 'string' },
+        db: { type: 'string' },
+        'app-dir': { type: 'string' },
+        plate: { type: 'string' },
+        type: { type: 'string' },
+        customer: { type: 'string' },
+        balance: { type: 'string' },
+      },
+    });
+  } catch (error) {
+    return misuse((error as Error).message.replace(/\s+/g, ' '));
+  }
+}
+
+const { values, positionals } = readArguments();
+const command = positionals[0] ?? 'serve';
+const allowed = commandOptions[command];
+if (!allowed) misuse(`Unknown command "${command}" (serve, issue-card, reset)`);
+if (positionals.length > 1) misuse(`${command} takes no "${positionals[1]}"`);
+const foreign = Object.keys(values).find((name) => !allowed.includes(name));
+if (foreign) misuse(`${command} takes no --${foreign}`);
 
 /** A start-up failure of a known kind: one line naming what and why, no stack. */
 function fail(error: unknown): never {
@@ -60,8 +94,19 @@ function printCards(title: string, cards: IssuedCard[]): void {
   );
 }
 
+/** The folder of the built app, when one is named: it must be there, with the app in it. */
+function appDir(): string | undefined {
+  const given = values['app-dir'];
+  if (given === undefined) return undefined;
+  const dir = resolve(given);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) misuse(`--app-dir ${dir}: no such folder`);
+  if (!appRoot(dir))
+    misuse(`--app-dir ${dir} holds no index.html (nor browser/index.html): build the app first`);
+  return dir;
+}
+
 async function serve(): Promise<void> {
-  const sandbox = await buildServer({ settings, appDir: values['app-dir'] });
+  const sandbox = await buildServer({ settings, appDir: appDir() });
   // The address listened on: with port 0 the system picks one.
   const base = await sandbox.app.listen({ host: '127.0.0.1', port: settings.port });
   console.log(`Wallet sandbox listening on ${base}/ (database: ${settings.dbPath})`);
@@ -82,13 +127,12 @@ function offline() {
 
 function issueCard(): void {
   if (!values.plate || !values.type) {
-    console.error('issue-card needs --plate and --type (diesel_profesional, red_diesel or gas)');
-    process.exit(2);
+    misuse('issue-card needs --plate and --type (diesel_profesional, red_diesel or gas)');
   }
+  // Euros with at most two decimals: a third would be rounded away without a word.
   const balance = values.balance === undefined ? undefined : Number(values.balance);
-  if (balance !== undefined && !(Number.isFinite(balance) && balance >= 0 && balance <= maxBalance)) {
-    console.error(`--balance must be an amount in euros up to ${maxBalance}, e.g. 1500 or 99.90`);
-    process.exit(2);
+  if (balance !== undefined && !(/^\d+(\.\d{1,2})?$/.test(values.balance ?? '') && balance <= maxBalance)) {
+    misuse(`--balance must be an amount in euros up to ${maxBalance}, e.g. 1500 or 99.90`);
   }
   const { db, domain } = offline();
   const outcome = domain.issuing.issueCard({
@@ -113,11 +157,5 @@ function reset(): void {
   printCards('Demo cards:', cards);
 }
 
-const command = positionals[0] ?? 'serve';
 const commands: Record<string, () => void | Promise<void>> = { serve, 'issue-card': issueCard, reset };
-const run = commands[command];
-if (!run) {
-  console.error(`Unknown command "${command}" (serve, issue-card, reset)`);
-  process.exit(2);
-}
-await Promise.resolve().then(run).catch(fail);
+await Promise.resolve().then(commands[command]).catch(fail);

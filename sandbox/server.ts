@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './api/app-files';
 import { consoleGuard } from './api/console-guard';
+import { hostGuard } from './api/host-guard';
 import { consolePage } from './api/console-page';
 import { consoleRoutes } from './api/console-routes';
 import { FaultBoard } from './api/faults';
@@ -54,11 +55,19 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     bodyLimit: 64 * 1024,
     frameworkErrors: frameworkError,
     clientErrorHandler,
+    // A request must arrive whole within this time, so slow senders cannot hold connections open.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      // How often Node looks for such requests (its own default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
   });
   app.addHook('onClose', async () => db.close());
   useStrictValidation(app);
   addSecurityHeaders(app);
   app.setErrorHandler(errorHandler(options.log ?? ((line) => console.error(line))));
+  app.addHook('onRequest', hostGuard(settings.extraHost));
   await app.register(formbody);
 
   app.get('/sandbox/health', async () => ({ ok: true }));
@@ -76,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     stations: domain.station.stations,
   });
   await app.register(async (consoleScope) => {
-    consoleScope.addHook('onRequest', consoleGuard(settings.extraHost));
+    consoleScope.addHook('onRequest', consoleGuard);
     await consoleScope.register(consoleRoutes, {
       prefix: '/sandbox/api',
       domain,

@@ -14,6 +14,7 @@ export const testSettings: SandboxSettings = {
   dbPath: ':memory:',
   activationsPerMinute: 60,
   extraHost: '',
+  requestTimeoutMs: 30_000,
 };
 
 /** Method and path of each operation, as the app sends them. */

@@ -42,7 +42,7 @@ function compressor(encoding: 'br' | 'gzip') {
 }
 
 /** The folder holding index.html: the build output itself or, as `ng build --output-path` lays it, its browser/. */
-function appRoot(dir: string): string | undefined {
+export function appRoot(dir: string): string | undefined {
   return [dir, join(dir, 'browser')].find((candidate) => existsSync(join(candidate, 'index.html')));
 }
 

@@ -155,10 +155,14 @@ function subjectOf(domain: Domain, params: Params): Subject {
   };
 }
 
+/** "Bearer <token>", the scheme word in any case as HTTP has it. */
 function hasToken(header: string | undefined, token: string): boolean {
-  const expected = Buffer.from(`Bearer ${token}`);
-  const given = Buffer.from(header ?? '');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  const [, scheme = '', credentials = ''] = /^(\S+) (.*)$/s.exec(header ?? '') ?? [];
+  const expected = Buffer.from(token);
+  const given = Buffer.from(credentials);
+  return (
+    scheme.toLowerCase() === 'bearer' && given.length === expected.length && timingSafeEqual(given, expected)
+  );
 }
 
 export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps): Promise<void> {
@@ -179,6 +183,8 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
       schema: route.method === 'POST' ? { body: schema } : { querystring: schema },
       // Counted per client address; loopback load tests set their own allowance.
       ...(route.perMinute ? { config: { rateLimit: { max: route.perMinute, timeWindow: 60_000 } } } : {}),
+      // A HEAD would run the operation, count it and use up a fault: it is refused below.
+      exposeHeadRoute: false,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const params = (route.method === 'POST' ? request.body : request.query) as Params;
         const subject = subjectOf(deps.domain, params);
@@ -203,5 +209,10 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
         return fault?.kind === 'html' ? withHostileMarkup(answer) : answer;
       },
     });
+    if (route.method === 'GET') {
+      app.head(`/${route.path}`, async (request, reply) =>
+        refuse(request, reply.header('allow', 'GET'), 405),
+      );
+    }
   }
 }

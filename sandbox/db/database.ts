@@ -53,6 +53,19 @@ function ensureFolder(folder: string): void {
   for (const level of missing) mkdirSync(level);
 }
 
+/**
+ * Reads every page once (SQLite's quick check), so damage anywhere stops the start
+ * instead of turning later requests into errors. A damaged page may also throw here.
+ */
+function checkPages(db: Db): void {
+  const [first] = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
+  if (first?.quick_check !== 'ok') {
+    // Its report spans lines and names the schema ("*** in database main ***"): one line of it.
+    const report = (first?.quick_check ?? 'no answer').replace(/\*\*\* in database \w+ \*\*\*/, '');
+    throw Object.assign(new Error(report.replace(/\s+/g, ' ').trim()), { code: 'SQLITE_CORRUPT' });
+  }
+}
+
 /** Opens (or creates) the database and brings its schema up to date. */
 export function openDatabase(path: string): OpenedDatabase {
   let db: Db | undefined;
@@ -67,6 +80,7 @@ export function openDatabase(path: string): OpenedDatabase {
     db.pragma('journal_mode = WAL');
     const created = migrate(db) === 0;
     verifySchema(db);
+    checkPages(db);
     return { db, created };
   } catch (error) {
     db?.close();

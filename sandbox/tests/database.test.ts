@@ -1,6 +1,15 @@
 // The database guards its own values, older files are brought up to date, and a
 // file that cannot serve stops the start with one line naming it.
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,9 +19,41 @@ import { createStore } from '../db';
 import { openDatabase, type Db } from '../db/database';
 import { latestVersion } from '../db/schema';
 import { createDomain, systemClock } from '../domain';
-import { runSandbox } from './child-sandbox';
+import { runSandbox, serveSandbox } from './child-sandbox';
+import { familyHeaders } from './route-families';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'sandbox-db-'));
+
+/** A database file with a card bound to `deviceId` and a long history. */
+function databaseWithHistory(deviceId = 'phone-1'): { path: string; cardNumber: string } {
+  const path = join(folder(), 'sandbox.db');
+  const { db } = openDatabase(path);
+  const domain = createDomain(createStore(db), systemClock);
+  const card = domain.issuing.issueCard({ type: 'gas', plate: '1234-BCD' });
+  if (!card.ok) throw new Error(card.refusal);
+  domain.station.bindCard(card.value.cardNumber, deviceId);
+  domain.issuing.addHistory(card.value.cardNumber, 500);
+  domain.issuing.addHistory(card.value.cardNumber, 500);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return { path, cardNumber: card.value.cardNumber };
+}
+
+/** Overwrites one page of the transactions table: every other table still reads. */
+function damageTransactions(path: string): void {
+  const db = new Database(path);
+  const pages = db
+    .prepare<[], { pageno: number }>(
+      "SELECT pageno FROM dbstat WHERE name = 'transactions' AND pagetype = 'leaf'",
+    )
+    .all();
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const page = pages[Math.floor(pages.length / 2)]?.pageno ?? 2;
+  const fd = openSync(path, 'r+');
+  writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (page - 1) * pageSize);
+  closeSync(fd);
+}
 let opened: Db | undefined;
 afterEach(() => opened?.close());
 
@@ -135,6 +176,15 @@ describe('a start on a database it cannot use', () => {
       },
       cause: /ENOTDIR/,
     },
+    {
+      name: 'damage in the transactions pages',
+      path: () => {
+        const { path } = databaseWithHistory();
+        damageTransactions(path);
+        return path;
+      },
+      cause: /the database file is damaged/,
+    },
     // Node's recursive mkdir never returns here.
     {
       name: 'a folder that cannot be created',
@@ -178,4 +228,39 @@ describe('a start on a database it cannot use', () => {
       expect(lines[0]).toMatch(cause);
     },
   );
+});
+
+describe('a database that fails while serving', () => {
+  it('answers a service error and logs one line', { timeout: 30_000 }, async () => {
+    const deviceId = 'failing-phone';
+    const { path } = databaseWithHistory(deviceId);
+    const sandbox = await serveSandbox({ args: ['--db', path] });
+    try {
+      const list = () =>
+        fetch(`${sandbox.base}/api/vadrelo/v1/qr/card/list?device_id=${deviceId}`, {
+          headers: { ...familyHeaders.wallet, lang: 'en' },
+        });
+      expect((await list()).status).toBe(200);
+      // Another process takes the table away, as a damaged file would.
+      const other = new Database(path);
+      other.exec('ALTER TABLE transactions RENAME TO transactions_gone');
+      other.close();
+      const before = sandbox.stderr();
+      const answer = await list();
+      expect(answer.status).toBe(500);
+      expect(await answer.json()).toEqual({
+        success: false,
+        data: null,
+        message: 'Service error. Try again later.',
+      });
+      await expect.poll(() => sandbox.stderr().length).toBeGreaterThan(before.length);
+      const logged = sandbox.stderr().slice(before.length).trim().split('\n');
+      expect(logged).toEqual([
+        expect.stringMatching(/^500 GET \/api\/vadrelo\/v1\/qr\/card\/list: .*transactions/),
+      ]);
+      expect(logged[0]).not.toContain(deviceId);
+    } finally {
+      sandbox.stop();
+    }
+  });
 });

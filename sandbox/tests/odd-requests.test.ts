@@ -2,9 +2,9 @@
 // cannot read, requests Node itself refuses. Sent byte for byte to a sandbox process
 // of its own; each answer carries the usual headers and the envelope of the family its
 // path belongs to, and does not repeat what was sent.
-import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSandbox, type ServedSandbox } from './child-sandbox';
+import { rawRequest } from './raw-request';
 import { familyHeaders, hasEnvelope, missingHeaders, type Family } from './route-families';
 
 let sandbox: ServedSandbox;
@@ -12,35 +12,6 @@ beforeAll(async () => {
   sandbox = await serveSandbox();
 });
 afterAll(() => sandbox.stop());
-
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** Sends the request as these very bytes and reads the answer until the server closes. */
-export function rawRequest(base: string, bytes: string): Promise<RawAnswer> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.end(bytes));
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const [head = '', ...rest] = text.split('\r\n\r\n');
-      const [statusLine = '', ...lines] = head.split('\r\n');
-      const headers = Object.fromEntries(
-        lines.map((line) => {
-          const colon = line.indexOf(':');
-          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
-        }),
-      );
-      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
-    });
-  });
-}
 
 const headerLines = (headers: Record<string, string>) =>
   Object.entries({ host: '127.0.0.1', connection: 'close', ...headers })
@@ -125,5 +96,44 @@ describe('requests the routes never see', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(hasEnvelope(family, status, JSON.parse(answer.body))).toBe(true);
     expect(answer.body).not.toContain(sent);
+  });
+});
+
+describe('the wallet token and methods', () => {
+  const token = familyHeaders.wallet['authorization']?.replace(/^Bearer /, '') ?? '';
+
+  it.each(['bearer', 'BEARER', 'bEaReR'])('the scheme word "%s" opens the wallet', async (scheme) => {
+    const answer = await rawRequest(
+      sandbox.base,
+      get('/api/vadrelo/v1/qr/card/list?device_id=odd-phone', { authorization: `${scheme} ${token}` }),
+    );
+    expect(answer.status).toBe(200);
+  });
+
+  it('a HEAD neither runs the operation nor uses up a fault', async () => {
+    const deviceId = 'head-phone';
+    const consoleCall = (method: string, path: string, body?: object) =>
+      fetch(`${sandbox.base}/sandbox/api${path}`, {
+        method,
+        headers: { ...familyHeaders.console, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    await consoleCall('POST', '/faults', { operation: 'getQrCardList', kind: 'http500', deviceId, times: 1 });
+    const list = (method: string) =>
+      rawRequest(
+        sandbox.base,
+        `${method} /api/vadrelo/v1/qr/card/list?device_id=${deviceId} HTTP/1.1\r\n` +
+          headerLines(familyHeaders.wallet) +
+          '\r\n',
+      );
+    const head = await list('HEAD');
+    expect(head.status).toBe(405);
+    expect(head.headers['allow']).toBe('GET');
+    expect((await list('GET')).status).toBe(500);
+    expect((await list('GET')).status).toBe(200);
+    const stats = (await (await consoleCall('GET', `/stats?deviceId=${deviceId}`)).json()) as {
+      total: number;
+    };
+    expect(stats.total).toBe(2);
   });
 });
