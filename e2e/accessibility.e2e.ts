@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from './helpers/test';
+import { Locator, Page, expect, test } from './helpers/test';
+import { channels, contrastRatio, pixelsOf } from './helpers/pixels';
 import { openApp, uniqueDeviceId } from './helpers/app';
 import { cutConnection, station } from './helpers/station';
 import {
@@ -28,17 +29,30 @@ const appTexts = (lang: Lang) =>
 /** The language select's fixed labels. */
 const LANGUAGE_LABELS: Record<Lang, string> = { es: 'Spanish', en: 'English', pt: 'Protugues' };
 
-/** WCAG contrast ratio of two computed `rgb(r, g, b)` colours. */
-function contrastRatio(first: string, second: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/\d+/g) ?? []).slice(0, 3).map((channel) => {
-      const c = Number(channel) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+/**
+ * The lowest contrast between the face's text colour and the picture behind its text, as
+ * rendered: the text rows are hidden for a screenshot of what lies under them.
+ */
+async function faceTextContrast(page: Page, face: Locator, text: string): Promise<number> {
+  const rows = face.locator('.row');
+  await rows.evaluateAll((shown: HTMLElement[]) => shown.forEach((row) => (row.style.visibility = 'hidden')));
+  const boxes = await rows.evaluateAll((hidden: HTMLElement[]) =>
+    hidden.map((row) => row.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  const top = Math.min(...boxes.map((box) => box.top));
+  const clip = {
+    x: Math.min(...boxes.map((box) => box.left)),
+    y: top,
+    width: Math.max(...boxes.map((box) => box.right)) - Math.min(...boxes.map((box) => box.left)),
+    height: Math.max(...boxes.map((box) => box.bottom)) - top,
   };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
+  const under = await pixelsOf(page, await page.screenshot({ clip }));
+  await rows.evaluateAll((hidden: HTMLElement[]) => hidden.forEach((row) => (row.style.visibility = '')));
+  let lowest = Infinity;
+  for (let at = 0; at < under.data.length; at += 4) {
+    lowest = Math.min(lowest, contrastRatio(channels(text), [...under.data.subarray(at, at + 3)]));
+  }
+  return lowest;
 }
 
 /** Runs axe on what the page shows now; a failure lists each rule with the elements it found. */
@@ -72,15 +86,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await showCard(page, index);
         await expectAccessible(page, `home, card ${index + 1}`);
       }
+      // The faces' text lies on their pictures, which axe cannot measure: it keeps the light
+      // scheme's white, on a frame and a picture that read at 4.5:1 or better whatever the scheme.
+      for (const index of cards.keys()) {
+        await showCard(page, index);
+        const face = page.locator('app-home app-card .card').nth(index);
+        const [text, frame] = await face.evaluate((shown) => [
+          getComputedStyle(shown).color,
+          getComputedStyle(shown).backgroundColor,
+        ]);
+        expect([text, frame]).toEqual(['rgb(255, 255, 255)', 'rgb(91, 107, 125)']);
+        expect(await faceTextContrast(page, face, text), `card ${index + 1}`).toBeGreaterThanOrEqual(4.5);
+      }
       await showCard(page, 0);
-      // The face's text lies on its picture, which axe cannot measure: it keeps the light
-      // scheme's white on a frame that reads at 4.5:1 or better whatever the scheme.
-      const [text, frame] = await page
-        .locator('app-home app-card .card')
-        .first()
-        .evaluate((face) => [getComputedStyle(face).color, getComputedStyle(face).backgroundColor]);
-      expect([text, frame]).toEqual(['rgb(255, 255, 255)', 'rgb(91, 107, 125)']);
-      expect(contrastRatio(text, frame)).toBeGreaterThanOrEqual(4.5);
 
       await page.locator('app-home').getByRole('button', { name: 'Menú' }).click();
       const menu = page.locator('ion-popover app-options-menu');

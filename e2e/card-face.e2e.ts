@@ -95,11 +95,11 @@ test.describe('card pager and history', () => {
           getComputedStyle(line).color,
         ]),
       );
-    const expected: Record<string, string> = {
-      gas_a_color: 'rgb(29, 112, 184)',
-      adblue_color: 'rgb(10, 69, 135)',
-    };
-    for (const [code, colour] of colours) expect(colour).toBe(expected[code!]);
+    // A diesel card's two refuellings, newest first: gas A, then AdBlue.
+    expect(colours).toEqual([
+      ['gas_a_color', 'rgb(29, 112, 184)'],
+      ['adblue_color', 'rgb(10, 69, 135)'],
+    ]);
 
     await station.authorise(cards[0].cardNumber);
     const inProgress = page.locator('app-transactions-container h3.in-progress');

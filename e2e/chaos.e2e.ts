@@ -6,7 +6,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { CLEAN_RATES, FORECOURT_RATES } from './helpers/chaos-link';
 import { chaosFigures } from './helpers/chaos-figures';
-import { PhoneRunOptions, requestTimeLimitMs, runPhone } from './helpers/chaos-run';
+import { PhoneRunOptions, runPhone } from './helpers/chaos-run';
 
 /**
  * The short runs: seeds that once showed a fault, each replaying the start of its run up to
@@ -29,8 +29,6 @@ async function secondPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
 type Run = Omit<PhoneRunOptions, 'rates'>;
 
 async function chaosRun(page: Page, run: Run, clean?: Page): Promise<void> {
-  // Without a time limit a held request hangs the app: what the run is to prove cannot hold yet.
-  test.fixme(requestTimeLimitMs() === null, 'the app has no time limit for wallet requests');
   console.log(
     `chaos seed ${run.seed} (replay: npm run chaos -- --seed ${run.seed} --payments ${run.payments})`,
   );

@@ -1,7 +1,9 @@
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pullDown, storedValue, uniqueDeviceId } from './helpers/app';
 import { activationForm, closeDialog, dialog, openManagement, toActivationSlide } from './helpers/enrolment';
+import { listFetchNow } from './helpers/home-timers';
 import { IssuedCard, station, walletCall } from './helpers/station';
+import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
 
 // The home screen fetches its card list every 11000 ms.
 const FETCH = { timeout: 13_000 };
@@ -208,16 +210,25 @@ test('a pull whose list fetch fails stops spinning and keeps the list', async ({
   const deviceId = uniqueDeviceId('enrol');
   const card = await station.issueCard();
   await station.bindCard(card.cardNumber, deviceId);
+  const traffic = new WalletTraffic(page);
+  await page.clock.install();
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
   const rows = await openManagement(page);
   await expect(rows).toHaveCount(1);
 
   await station.injectFault({ operation: 'getQrCardList', kind: 'http500', deviceId });
-  await station.resetStats(deviceId);
+  // Home's own fetch goes now, so that the next is a whole period away: what follows is the pull's.
+  await listFetchNow(page, traffic);
+  const mark = traffic.sent('getQrCardList');
+  const held = await holdRequests(page, 'getQrCardList');
   const refresher = page.locator('app-cards-management ion-refresher');
   await pullDown(page, page.locator('app-cards-management ion-content'));
-  await expect.poll(async () => (await station.stats(deviceId)).byOperation.getQrCardList ?? 0).toBe(1);
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect.poll(() => held.count()).toBe(1);
+  await held.release();
+  await traffic.ended(page, 'getQrCardList', 1, mark);
   await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+  expect(traffic.sent('getQrCardList') - mark).toBe(1);
   await expect(rows).toHaveCount(1);
   await station.clearFaults({ deviceId });
 });

@@ -2,25 +2,29 @@
 // app runs the flow that uses it. Whatever the fault did, once it is cleared the app
 // must be whole: no page error, nothing left spinning, no script run from an answer,
 // the device id kept, and the next payment completing. A hung request (held past the
-// app's time limit) must end as a lost answer does.
+// app's time limit) must end as a lost answer does. Every wait is for the faulted request
+// to end in the page, or for the held answers to be let go; none is sized to a timing.
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pullDown, scrollHistoryToEnd, storedValue } from './helpers/app';
+import { requestTimeLimitMs } from './helpers/build-timing';
+import { listFetchNow } from './helpers/home-timers';
 import { FaultKind, IssuedCard, WalletOperation, phoneWithCard, station } from './helpers/station';
+import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
 
 /** A fault kind of the sandbox, or a request it holds until long after the app stopped waiting. */
 type Row = FaultKind | 'hung';
 const ROWS: readonly Row[] = ['http500', 'nonJson', 'missingFields', 'html', 'delay', 'drop', 'hung'];
 /** The rows that the app sees as a transport failure. */
 const LOST: readonly Row[] = ['http500', 'nonJson', 'missingFields', 'drop', 'hung'];
-/** Late, but within the app's time limit for a wallet request (the build's setting, 15 s by default). */
-const DELAY_MS = 10_000;
-const TIME_LIMIT_MS = Number(process.env['WALLET_TIMEOUT_MS'] || 15_000);
-/** What the sandbox holds a hung request for; the service still acts on it then. */
-const HUNG_MS = TIME_LIMIT_MS + 10_000;
-/** How long after the request was counted each row waits for the app to be done with it. */
-const SETTLE_MS: Partial<Record<Row, number>> = { delay: DELAY_MS + 500, hung: TIME_LIMIT_MS + 1_000 };
-/** How long after the clearing the answers still held may take to land at the service. */
-const HELD_MS: Partial<Record<Row, number>> = { delay: DELAY_MS + 500, hung: HUNG_MS + 500 };
+/** The app's time limit for a wallet request, as the tested build was made. */
+const TIME_LIMIT_MS = requestTimeLimitMs();
+/** Late, but well within the time limit. */
+const DELAY_MS = Math.round(TIME_LIMIT_MS / 2);
+/**
+ * What the sandbox holds a hung request for at most: far past the time limit, so it is
+ * still held when its fault is cleared, which lets it go; the service still acts on it then.
+ */
+const HUNG_MS = TIME_LIMIT_MS + 60_000;
 /** What the sandbox's markup payloads set if the app ever ran them. */
 const XSS_MARKER = '__vadreloXss';
 const PAYLOAD = '<img src=x onerror=';
@@ -34,7 +38,7 @@ const TEXT = {
   unlinked: 'Tarjeta desvinculada correctamente',
 };
 
-// One poll (3000 ms) and its answer; an unlock adds its 3000 ms busy indicator; a list fetch is every 11000 ms.
+// One poll (3000 ms) and its answer; an unlock adds its 3000 ms busy indicator and the list fetch after it.
 const POLL = { timeout: 6_000 };
 const PAYMENT = { timeout: 25_000 };
 
@@ -45,10 +49,15 @@ interface Case {
   /** The card that pays at the end. */
   readonly card: IssuedCard;
   readonly kind: Row;
+  /** The page's wallet requests since the test began. */
+  readonly traffic: WalletTraffic;
   open(): Promise<void>;
   /** Injects this case's fault on the operation, for this phone, until cleared. */
   inject(operation: WalletOperation): Promise<void>;
-  /** Waits until `count` requests of the operation have been answered since the injection. */
+  /**
+   * Waits until the page is done with `count` requests of the operation sent since the
+   * injection: answered, late or not, or given up at the time limit.
+   */
   answered(operation: WalletOperation, count?: number): Promise<void>;
 }
 
@@ -70,11 +79,11 @@ async function expectNothingSpinning(page: Page, within = { timeout: 10_000 }): 
   await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0, within);
 }
 /**
- * After a hung request's time limit, nothing may spin on, though its answer is still held:
- * the app gave up on it. (Later, once the held answer has landed, nothing would show it.)
+ * After a hung request's time limit, nothing may spin on, though its answer is still held
+ * (until the fault is cleared): the app gave up on it.
  */
 async function expectGivenUpIfHung(c: Case): Promise<void> {
-  if (c.kind === 'hung') await expectNothingSpinning(c.page, { timeout: HUNG_MS - TIME_LIMIT_MS - 3_000 });
+  if (c.kind === 'hung') await expectNothingSpinning(c.page);
 }
 
 /** Expects a dialog with that text when the answer got through, and none when it was lost. */
@@ -83,7 +92,10 @@ async function expectDialogUnlessLost(c: Case, text: string): Promise<void> {
   else await expect(dialogWith(c.page, text)).not.toHaveCount(0);
 }
 
-const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
+/** The operations the screens send; `cancelValidatedTransaction` is none of them (its own test below). */
+type SentOperation = Exclude<WalletOperation, 'cancelValidatedTransaction'>;
+
+const FLOWS: Record<SentOperation, (c: Case) => Promise<void>> = {
   async activateCard(c) {
     const second = await station.issueCard();
     await c.open();
@@ -132,8 +144,18 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await expect(c.page).toHaveURL(/\/home$/);
     const rows = await openManagement(c.page);
     await c.answered('getQrCardList', 3);
+    // Home's own fetch goes now, so that the next is a whole period away: what follows is the pull's.
+    await listFetchNow(c.page, c.traffic);
+    const beforePull = c.traffic.sent('getQrCardList');
+    const held = await holdRequests(c.page, 'getQrCardList');
+    const refresher = c.page.locator('app-cards-management ion-refresher');
     await pullDown(c.page, c.page.locator('app-cards-management ion-content'));
-    await c.answered('getQrCardList', 4);
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await expect.poll(() => held.count()).toBe(1);
+    await held.release();
+    await c.answered('getQrCardList', 5);
+    expect(c.traffic.sent('getQrCardList') - beforePull).toBe(1);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
     await expect(c.page).toHaveURL(/\/cards-management$/);
     await expectGivenUpIfHung(c);
     await expect(rows).toHaveCount(LOST.includes(c.kind) ? 0 : 1);
@@ -158,9 +180,11 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, POLL);
     await c.inject('checkUnlockRequests');
     // Nothing is pending yet: no answer, however malformed, may make the app answer an unlock.
-    // (An unlock would follow a false pending answer by its 3000 ms busy indicator.)
+    // While an unlock is under way no check is sent: the next check after these answers shows
+    // that none started, or that it ended, and then its unlock call has reached the service.
     await c.answered('checkUnlockRequests', 2);
-    await c.page.waitForTimeout(3_500);
+    const checks = c.traffic.sent('checkUnlockRequests');
+    await expect.poll(() => c.traffic.sent('checkUnlockRequests'), POLL).toBeGreaterThan(checks);
     expect((await station.stats(c.deviceId)).byOperation.unlockCard ?? 0).toBe(0);
     await station.requestUnlock(c.card.cardNumber, 20);
     await c.answered('checkUnlockRequests', 3);
@@ -189,16 +213,6 @@ const FLOWS: Record<WalletOperation, (c: Case) => Promise<void>> = {
     const inProgress = historyRows(c.page).filter({ has: c.page.locator('h3.in-progress') });
     await expect(inProgress).toHaveCount(LOST.includes(c.kind) ? 0 : 1);
     if (c.kind === 'html') await expect(inProgress).toContainText(PAYLOAD);
-  },
-
-  // No screen calls it: through a whole authorisation the app never sends it, so its
-  // faults cannot reach the driver (the client's side of it is proven by unit tests).
-  async cancelValidatedTransaction(c) {
-    await c.open();
-    await c.inject('cancelValidatedTransaction');
-    await station.authorise(c.card.cardNumber);
-    await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, POLL);
-    expect((await station.stats(c.deviceId)).byOperation.cancelValidatedTransaction ?? 0).toBe(0);
   },
 };
 
@@ -237,8 +251,9 @@ async function expectNextPaymentCompletes(c: Case): Promise<void> {
     await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
   }
   await closeDialogs(c.page);
+  // A phone whose list never arrived gets its card with the next fetch: it goes now.
+  await listFetchNow(c.page, c.traffic);
   await station.authorise(cardNumber);
-  // A phone whose list never arrived gets its card with the next fetch (every 11000 ms).
   await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, PAYMENT);
   await station.requestUnlock(cardNumber, 30);
   await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
@@ -246,10 +261,14 @@ async function expectNextPaymentCompletes(c: Case): Promise<void> {
 
 test.describe.configure({ timeout: 180_000 });
 
-for (const operation of Object.keys(FLOWS) as WalletOperation[]) {
+for (const operation of Object.keys(FLOWS) as SentOperation[]) {
   for (const kind of ROWS) {
     test(`${operation} × ${kind}`, async ({ page }) => {
       const { deviceId, card } = await phoneWithCard('fault');
+      const traffic = new WalletTraffic(page);
+      // Time flows as usual; a test brings the home screen's timers forward where it waits for one.
+      await page.clock.install();
+      let mark = 0;
       const pageErrors: string[] = [];
       const boxes: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -266,6 +285,7 @@ for (const operation of Object.keys(FLOWS) as WalletOperation[]) {
         deviceId,
         card,
         kind,
+        traffic,
         open: async () => {
           await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
           await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
@@ -277,22 +297,35 @@ for (const operation of Object.keys(FLOWS) as WalletOperation[]) {
               ? { operation: faulted, kind: 'delay', deviceId, delayMs: HUNG_MS }
               : { operation: faulted, kind, deviceId, delayMs: DELAY_MS },
           );
+          // Every request of the operation sent from now on meets the fault.
+          mark = traffic.sent(faulted);
         },
-        answered: async (faulted, count = 1) => {
-          await expect
-            .poll(async () => (await station.stats(deviceId)).byOperation[faulted] ?? 0, { timeout: 25_000 })
-            .toBeGreaterThanOrEqual(count);
-          await page.waitForTimeout(SETTLE_MS[kind] ?? 0);
-        },
+        answered: (faulted, count = 1) => traffic.ended(page, faulted, count, mark),
       };
 
       await FLOWS[operation](c);
+      // Answers once every answer still held has been let go and made; the page then gets them.
       await station.clearFaults({ deviceId });
-      // Delayed answers still on their way arrive within one delay of the clearing.
-      await page.waitForTimeout(HELD_MS[kind] ?? 0);
+      await traffic.drained(page);
       await expectWhole(c, pageErrors, boxes);
       await expectNextPaymentCompletes(c);
       await expectWhole(c, pageErrors, boxes);
     });
   }
 }
+
+test('a whole payment never sends cancelValidatedTransaction', async ({ page }) => {
+  const { deviceId, card } = await phoneWithCard('fault');
+  const traffic = new WalletTraffic(page);
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
+  await station.authorise(card.cardNumber);
+  await expect(dialogWith(page, TEXT.authorised)).toHaveCount(1, POLL);
+  await closeDialogs(page);
+  await station.requestUnlock(card.cardNumber, 20);
+  await expect(dialogWith(page, TEXT.completed)).toHaveCount(1, PAYMENT);
+  await traffic.drained(page);
+  expect(traffic.sent('unlockCard')).toBeGreaterThan(0);
+  expect(traffic.sent('cancelValidatedTransaction')).toBe(0);
+  expect((await station.stats(deviceId)).byOperation.cancelValidatedTransaction ?? 0).toBe(0);
+});

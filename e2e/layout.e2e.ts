@@ -185,7 +185,10 @@ test('the history starts right under the card face, and the page bullets stay cl
     slide.locator('app-transactions-container ion-content').boundingBox(),
     page.locator('app-home swiper-container .swiper-pagination').boundingBox(),
   ]);
-  expect(history!.y - (face!.y + face!.height)).toBeLessThanOrEqual(16);
+  // Below the face, never over it: a history that overlaps the face has a gap under 0.
+  const gap = history!.y - (face!.y + face!.height);
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThanOrEqual(16);
   expect(bullets!.y).toBeGreaterThanOrEqual(history!.y + history!.height);
 });
 

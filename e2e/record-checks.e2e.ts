@@ -39,11 +39,15 @@ test('a card or a history entry that lacks a field is left out and logged; the r
   page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
   const deviceId = uniqueDeviceId('records');
   const [first, broken, third] = await phoneWithCards(deviceId, 3);
+  let brokenAt = -1;
   await alterCardLists(page, (cards) => {
-    for (const card of cards) {
-      if (card.plate === broken.plate) delete card['customer_app'];
+    cards.forEach((card, index) => {
+      if (card.plate === broken.plate) {
+        delete card['customer_app'];
+        brokenAt = index;
+      }
       if (card.plate === first.plate) delete card.transactions[0]['product'];
-    }
+    });
   });
 
   // A first start: nothing was shown before this answer.
@@ -54,8 +58,16 @@ test('a card or a history entry that lacks a field is left out and logged; the r
   await expect(slide(page, third)).toHaveCount(1);
   await expect(slide(page, first).locator('ion-item.entry')).toHaveCount(1);
   await expect(slide(page, third).locator('ion-item.entry')).toHaveCount(2);
-  expect(warnings.filter((line) => line.startsWith('Left out card '))).not.toHaveLength(0);
-  expect(warnings.filter((line) => line.startsWith('Left out history entry '))).not.toHaveLength(0);
+  // Each fetch logs the same two: the broken card by its place in the answer, the entry by its
+  // place in its card's history, each with the field that is missing.
+  const leftOut = [...new Set(warnings.filter((line) => line.startsWith('Left out ')))];
+  expect(leftOut).toHaveLength(2);
+  expect(leftOut).toEqual(
+    expect.arrayContaining([
+      `Left out card ${brokenAt} of the answer (customer_app: Invalid key: Expected "customer_app" but received undefined)`,
+      'Left out history entry 0 of the answer (a completed transaction needs its product)',
+    ]),
+  );
 
   const rows = await openManagement(page);
   await expect(rows).toHaveCount(2);

@@ -1,6 +1,7 @@
 import { expect, test } from './helpers/test';
 import { uniqueDeviceId } from './helpers/app';
-import { FETCH_MS, POLL_MS, SimulatedPhone } from './helpers/soak';
+import { FETCH_MS, POLL_MS } from './helpers/home-timers';
+import { SimulatedPhone } from './helpers/soak';
 import { station } from './helpers/station';
 
 const CARDS = 10;

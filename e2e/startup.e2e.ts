@@ -102,71 +102,105 @@ for (const { name, stored, phone, shown, kept, next } of languageCases) {
   });
 }
 
-test('device id failure in English: the Spanish dialog, nothing stored, home once it is closed', async ({
-  page,
-}) => {
-  await openApp(page, { deviceId: '!fail', preferredLang: 'en-US', browserLang: 'en-US' }, '');
-  await unlocked(page);
-  await expect(dialog(page).locator('.alert-title')).toHaveText(PERMISSION_HEADER);
-  await expect(dialog(page).locator('.alert-message')).toHaveText(PERMISSION_MESSAGE);
-  await expect(dialog(page).locator('button')).toHaveText(['CERRAR']);
-  await expect(page).not.toHaveURL(/\/home/);
+const deviceIdFailures: {
+  name: string;
+  /** An earlier start on this phone stored a device id (with a card) and "pt". */
+  earlier: boolean;
+  phone: SimulatedPhone;
+  title: string;
+}[] = [
+  {
+    name: 'in English: the Spanish dialog, nothing stored, home once it is closed',
+    earlier: false,
+    phone: { preferredLang: 'en-US', browserLang: 'en-US' },
+    title: MY_CARDS.en,
+  },
+  {
+    name: 'in Portuguese, with an id stored earlier: the same Spanish dialog, the stored id stays',
+    earlier: true,
+    phone: { preferredLang: 'es-ES', browserLang: 'es-ES' },
+    title: MY_CARDS.pt,
+  },
+];
 
-  const home = page.waitForURL(/\/home$/);
-  await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
-  await home;
-  await expect(dialog(page)).toHaveCount(0);
-  expect(await storedValue(page, 'uuid')).toBeNull();
-});
+for (const { name, earlier, phone, title } of deviceIdFailures) {
+  test(`device id failure ${name}`, async ({ page }) => {
+    let stored: { deviceId: string; card: IssuedCard } | null = null;
+    if (earlier) {
+      stored = await phoneWithCard();
+      await openApp(page, { deviceId: stored.deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+      await seedLang(page, 'pt');
+    }
+    await openApp(page, { ...phone, deviceId: '!fail' }, '');
+    await unlocked(page);
+    await expect(dialog(page).locator('.alert-title')).toHaveText(PERMISSION_HEADER);
+    await expect(dialog(page).locator('.alert-message')).toHaveText(PERMISSION_MESSAGE);
+    await expect(dialog(page).locator('button')).toHaveText(['CERRAR']);
+    await expect(page).not.toHaveURL(/\/home/);
 
-test('device id failure in Portuguese, with an id stored earlier: the same Spanish dialog, the stored id stays', async ({
-  page,
-}) => {
-  const { deviceId, card } = await phoneWithCard();
-  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await seedLang(page, 'pt');
-  await openApp(page, { deviceId: '!fail', preferredLang: 'es-ES', browserLang: 'es-ES' }, '');
-  await unlocked(page);
-  await expect(dialog(page).locator('.alert-title')).toHaveText(PERMISSION_HEADER);
-  await expect(dialog(page).locator('.alert-message')).toHaveText(PERMISSION_MESSAGE);
+    const home = page.waitForURL(/\/home$/);
+    await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+    await home;
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(homeTitle(page)).toHaveText(title);
+    if (stored)
+      await expect(page.locator('app-home').getByText(stored.card.plate, { exact: true })).toBeVisible();
+    expect(await storedValue(page, 'uuid')).toBe(stored?.deviceId ?? null);
+  });
+}
 
-  await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(homeTitle(page)).toHaveText(MY_CARDS.pt);
-  await expect(page.locator('app-home').getByText(card.plate, { exact: true })).toBeVisible();
-  expect(await storedValue(page, 'uuid')).toBe(deviceId);
-});
+/** Where the back button is pressed, and Ionic's own handler that the app's must keep from running. */
+const backButtonCases: {
+  where: string;
+  open: (page: Page) => Promise<void>;
+  /** Ionic's handler under the app's: going back (0) or closing the top dialog (100). */
+  ionic: number;
+  /** What must still be there after the presses. */
+  still: (page: Page) => Promise<void>;
+}[] = [
+  {
+    where: 'on a screen',
+    open: async (page) => {
+      const { deviceId } = await phoneWithCard();
+      await openApp(page, { deviceId, preferredLang: 'en-US', browserLang: 'en-US' });
+      await unlocked(page);
+      await page.locator('app-home ion-buttons[slot="end"] ion-button').click();
+      await page.locator('ion-popover app-options-menu').getByText('Help', { exact: true }).click();
+      await expect(page).toHaveURL(/\/help$/);
+      await expect(page.locator('app-help ion-title')).toHaveText('Help');
+    },
+    ionic: 0,
+    still: async (page) => {
+      await expect(page).toHaveURL(/\/help$/);
+      await expect(page.locator('app-help ion-title')).toBeVisible();
+    },
+  },
+  {
+    where: 'in a dialog',
+    open: async (page) => {
+      await openApp(page, { deviceId: '!fail', preferredLang: 'es-ES', browserLang: 'es-ES' }, '');
+      await unlocked(page);
+      await expect(dialog(page)).toBeVisible();
+    },
+    ionic: 100,
+    still: async (page) => {
+      await expect(dialog(page)).toBeVisible();
+      await expect(page).not.toHaveURL(/\/home/);
+      // The dialog still works: closing it goes on to home.
+      await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+    },
+  },
+];
 
-test('the back button does nothing on a screen', async ({ page }) => {
-  const { deviceId } = await phoneWithCard();
-  await openApp(page, { deviceId, preferredLang: 'en-US', browserLang: 'en-US' });
-  await unlocked(page);
-  await page.locator('app-home ion-buttons[slot="end"] ion-button').click();
-  await page.locator('ion-popover app-options-menu').getByText('Help', { exact: true }).click();
-  await expect(page).toHaveURL(/\/help$/);
-  await expect(page.locator('app-help ion-title')).toHaveText('Help');
-
-  // Ionic's own handler for going back (priority 0) is there, under the app's.
-  const priorities = await pressBackButton(page);
-  expect(priorities).toEqual(expect.arrayContaining([9999, 0]));
-  await pressBackButton(page);
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/help$/);
-  await expect(page.locator('app-help ion-title')).toBeVisible();
-});
-
-test('the back button does nothing in a dialog', async ({ page }) => {
-  await openApp(page, { deviceId: '!fail', preferredLang: 'es-ES', browserLang: 'es-ES' }, '');
-  await unlocked(page);
-  await expect(dialog(page)).toBeVisible();
-
-  // Ionic's handler that closes the top dialog (priority 100) is there, under the app's.
-  const priorities = await pressBackButton(page);
-  expect(priorities).toEqual(expect.arrayContaining([9999, 100]));
-  await page.waitForTimeout(500);
-  await expect(dialog(page)).toBeVisible();
-  await expect(page).not.toHaveURL(/\/home/);
-
-  await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-});
+for (const { where, open, ionic, still } of backButtonCases) {
+  test(`the back button does nothing ${where}`, async ({ page }) => {
+    await open(page);
+    // Ionic's own handler is there, under the app's.
+    const priorities = await pressBackButton(page);
+    expect(priorities).toEqual(expect.arrayContaining([9999, ionic]));
+    await pressBackButton(page);
+    await page.waitForTimeout(500);
+    await still(page);
+  });
+}

@@ -5,6 +5,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { Random, seededRandom } from './chaos-random';
 import type { WalletOperation } from './station';
+import { WALLET_PATH, operationOf } from './wallet-traffic';
 
 export type Fate = 'normal' | 'delayed' | 'dropped' | 'http500' | 'held';
 export const FATES: readonly Fate[] = ['normal', 'delayed', 'dropped', 'http500', 'held'];
@@ -24,18 +25,6 @@ export const CLEAN_RATES: Rates = { dropped: 0, http500: 0, delayed: 0, held: 0 
 const MAX_DELAY_MS = 2500;
 /** A held answer is let go this long after the app should have given up on it. */
 const HELD_PAST_LIMIT_MS = 1000;
-
-const OPERATIONS: Record<string, WalletOperation> = {
-  'qr/card/activate': 'activateCard',
-  'qr/card/cancel': 'cancelCard',
-  'qr/card/list': 'getQrCardList',
-  'qr/card/transactions': 'getCardTransactions',
-  'qr/card/unlock/request': 'checkUnlockRequests',
-  'qr/card/unlock': 'unlockCard',
-  'qr/transaction/validated': 'getValidatedTransaction',
-  'qr/transaction/validate': 'cancelValidatedTransaction',
-};
-const WALLET_PATH = '/api/vadrelo/v1/';
 
 /** One wallet request as the link treated it. */
 export interface LinkedRequest {
@@ -110,7 +99,7 @@ export class ChaosLink {
   private async handle(route: Route): Promise<void> {
     const request = route.request();
     const url = new URL(request.url());
-    const operation = OPERATIONS[url.pathname.slice(url.pathname.indexOf(WALLET_PATH) + WALLET_PATH.length)];
+    const operation = operationOf(request.url());
     if (!operation) return route.continue();
     const cardNumber = cardNumberOf(request, url);
     const random = this.stream(operation, cardNumber);

@@ -1,10 +1,9 @@
 // One phone's chaos run: three cards, the app on a link of the given rates, the station
 // paying on the cards at the plan's moments and the driver moving about; then the
 // wallet's ledger is read and every check is made over the whole run.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { openApp, uniqueDeviceId } from './app';
+import { requestTimeLimitMs } from './build-timing';
 import { ChaosLink, Rates } from './chaos-link';
 import { CardLedger, LedgerEntry, RunRecord, announcementsOf, runFaults } from './chaos-checks';
 import { Driver, startDriver } from './chaos-driver';
@@ -35,16 +34,6 @@ const ISSUED_BALANCE = 5000;
 const FIRST_LIST_MS = 60_000;
 /** After the station's last payment: two list fetches of 11000 ms, each possibly lost to the link. */
 const SETTLE_MS = 45_000;
-
-/** The app's time limit for one wallet request, as the tested build was set; null when it has none. */
-export function requestTimeLimitMs(): number | null {
-  const file = join(__dirname, '..', '..', 'src', 'environments', 'settings.generated.ts');
-  const generated = readFileSync(file, 'utf8');
-  const settings = JSON.parse(generated.slice(generated.indexOf('{'), generated.lastIndexOf('}') + 1)) as {
-    walletTimeoutMs?: unknown;
-  };
-  return typeof settings.walletTimeoutMs === 'number' ? settings.walletTimeoutMs : null;
-}
 
 /** Past refuellings on each card, so its history scrolls and pages in older entries. */
 const HISTORY = 12;
@@ -99,7 +88,6 @@ async function settle(page: Page, payments: StationPayment[], ledger: () => Prom
 /** Runs the phone on a page of its own (a fresh browser context, nothing shared with another phone). */
 export async function runPhone(page: Page, options: PhoneRunOptions): Promise<PhoneRun> {
   const timeLimitMs = requestTimeLimitMs();
-  if (timeLimitMs === null) throw new Error('the build sets no time limit for wallet requests');
   const deviceId = uniqueDeviceId('chaos');
   const cards = await issueCards(deviceId);
   const before = await readLedgers(cards, deviceId);

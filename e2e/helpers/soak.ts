@@ -4,10 +4,10 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { openApp } from './app';
-import { station } from './station';
+import { POLL_MS } from './home-timers';
 
-export const POLL_MS = 3000;
-export const FETCH_MS = 11000;
+export { FETCH_MS, POLL_MS } from './home-timers';
+import { station } from './station';
 
 /** The screens a round trip visits from home, through the options menu and back. */
 const DESTINATIONS = [

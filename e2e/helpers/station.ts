@@ -147,7 +147,7 @@ export const station = {
   injectFault: (fault: FaultRequest) => call<FaultRule>('POST', '/faults', fault),
   /** Clears the faults of that scope; every fault when none is given. */
   clearFaults: (scope: { deviceId?: string; cardNumber?: string } = {}) =>
-    call<{ cleared: number }>('DELETE', `/faults${scopeQuery(scope)}`),
+    call<{ cleared: number; released: number }>('DELETE', `/faults${scopeQuery(scope)}`),
   stats: (deviceId?: string) => call<RequestStats>('GET', `/stats${scopeQuery({ deviceId })}`),
   resetStats: (deviceId?: string) => call<{ ok: true }>('DELETE', `/stats${scopeQuery({ deviceId })}`),
 };

@@ -7,6 +7,7 @@ import { maxBalance, type IssueCardRequest } from '../domain/issuing';
 import { refuse } from './error-answers';
 import {
   faultKinds,
+  inScope,
   maxFaultRules,
   walletOperations,
   type FaultBoard,
@@ -143,6 +144,7 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
 
   app.post('/reset', async () => {
     deps.faults.clear();
+    await deps.faults.held.release(() => true);
     deps.counters.reset();
     return { cards: deps.reset() };
   });
@@ -179,16 +181,22 @@ export async function consoleRoutes(app: FastifyInstance, deps: ConsoleRouteDeps
   app.delete<{ Params: { id: number } }>(
     '/faults/:id',
     { schema: { params: objectSchema({ id: idSchema }) } },
-    async (request, reply) =>
-      deps.faults.remove(request.params.id)
+    async (request, reply) => {
+      const { id } = request.params;
+      const removed = deps.faults.remove(id);
+      await deps.faults.held.release((rule) => rule.id === id);
+      return removed
         ? { ok: true }
-        : reply.code(404).send({ error: 'unknown_fault', message: 'No such fault' }),
+        : reply.code(404).send({ error: 'unknown_fault', message: 'No such fault' });
+    },
   );
   app.delete<{ Querystring: FaultScope }>(
     '/faults',
     { schema: { querystring: scopeQuery } },
+    // Answers once the answers its delay rules held back have been let go and made.
     async (request) => ({
       cleared: deps.faults.clear(request.query),
+      released: await deps.faults.held.release((rule) => inScope(rule, request.query)),
     }),
   );
 

@@ -1,6 +1,7 @@
 // Fault injection for the wallet routes, so every failure path of the app can be
 // shown by hand and by tests. Rules can be scoped to one phone or one card so
 // that parallel browser tests do not disturb each other.
+import { HeldAnswers } from './held-answers';
 
 export const walletOperations = [
   'activateCard',
@@ -47,9 +48,19 @@ export interface FaultScope {
 /** Rules kept at once: enough for every browser test at the same time, few enough that the console's overview stays small. */
 export const maxFaultRules = 500;
 
+/** Whether a rule is one of that scope's (every rule is in the empty scope). */
+export function inScope(rule: FaultRule, scope: FaultScope): boolean {
+  return (
+    (scope.deviceId === undefined || rule.deviceId === scope.deviceId) &&
+    (scope.cardNumber === undefined || rule.cardNumber === scope.cardNumber)
+  );
+}
+
 export class FaultBoard {
   private rules: FaultRule[] = [];
   private nextId = 1;
+  /** The answers its delay rules hold back, let go when their rule is cleared. */
+  readonly held = new HeldAnswers();
 
   /** The rule as kept, with only the known fields; undefined when the board is full. */
   add(fault: FaultRequest): FaultRule | undefined {
@@ -76,11 +87,7 @@ export class FaultBoard {
   /** Removes the rules of that scope (every rule when the scope is empty); returns how many. */
   clear(scope: FaultScope = {}): number {
     const before = this.rules.length;
-    this.rules = this.rules.filter(
-      (rule) =>
-        (scope.deviceId !== undefined && rule.deviceId !== scope.deviceId) ||
-        (scope.cardNumber !== undefined && rule.cardNumber !== scope.cardNumber),
-    );
+    this.rules = this.rules.filter((rule) => !inScope(rule, scope));
     return before - this.rules.length;
   }
 

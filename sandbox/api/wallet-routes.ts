@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import { langOf, message, type Domain, type Lang, type Outcome } from '../domain';
 import { withHostileMarkup, type FaultBoard, type Subject, type WalletOperation } from './faults';
 import { refuse } from './error-answers';
+import type { HeldAnswer } from './held-answers';
 import type { RequestCounters } from './request-counters';
 import {
   activationCodeSchema,
@@ -50,7 +51,6 @@ export function envelope<T>(outcome: Outcome<T>, lang: Lang, empty: unknown = nu
 }
 
 const text = (params: Params, name: string) => String(params[name]);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function routes({ domain, activationsPerMinute }: WalletRouteDeps): RouteDef[] {
   const { wallet } = domain;
@@ -190,13 +190,15 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
         const subject = subjectOf(deps.domain, params);
         deps.counters.count(route.operation, subject.deviceId);
         const fault = deps.faults.take(route.operation, subject);
+        let held: HeldAnswer | undefined;
         switch (fault?.kind) {
           case 'drop':
             reply.hijack();
             request.raw.socket.destroy();
             return;
           case 'delay':
-            await sleep(fault.delayMs ?? 0);
+            held = deps.faults.held.hold(fault, fault.delayMs ?? 0);
+            await held.released;
             break;
           case 'http500':
             return reply.code(500).send({ success: false, data: null, message: 'Injected failure' });
@@ -205,8 +207,12 @@ export async function walletRoutes(app: FastifyInstance, deps: WalletRouteDeps):
           case 'missingFields':
             return { success: true };
         }
-        const answer = await route.run(params, langOf(request.headers['lang']), request);
-        return fault?.kind === 'html' ? withHostileMarkup(answer) : answer;
+        try {
+          const answer = await route.run(params, langOf(request.headers['lang']), request);
+          return fault?.kind === 'html' ? withHostileMarkup(answer) : answer;
+        } finally {
+          held?.answered();
+        }
       },
     });
     if (route.method === 'GET') {

@@ -60,6 +60,32 @@ describe('fault kinds', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it("clearing a phone's faults lets its held answers go at once, and answers once they are made", async () => {
+    await inject({ operation: 'getQrCardList', kind: 'delay', delayMs: 60_000, deviceId: 'phone-1' });
+    await inject({ operation: 'getQrCardList', kind: 'delay', delayMs: 60_000, deviceId: 'phone-2' });
+    const done: string[] = [];
+    const listOf = async (deviceId: string) => {
+      const answer = await rawList(deviceId);
+      done.push(deviceId);
+      return answer;
+    };
+    const [mine, theirs] = [listOf('phone-1'), listOf('phone-2')];
+    await expect
+      .poll(async () => (await sb.consoleCall<{ total: number }>('GET', '/stats')).body.total)
+      .toBe(2);
+
+    const cleared = await sb.consoleCall('DELETE', '/faults?deviceId=phone-1');
+    done.push('cleared');
+    expect(cleared.body).toEqual({ cleared: 1, released: 1 });
+    expect((await mine).status).toBe(200);
+    expect(done).toEqual(['phone-1', 'cleared']);
+
+    // The other phone's answer is still held, until its own fault goes.
+    await sb.consoleCall('DELETE', '/faults');
+    expect((await theirs).status).toBe(200);
+    expect(done).toEqual(['phone-1', 'cleared', 'phone-2']);
+  });
+
   it('drop closes the connection without an answer', async () => {
     const base = await sb.app.listen({ host: '127.0.0.1', port: 0 });
     await inject({ operation: 'getQrCardList', kind: 'drop' });

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // The fixed key set of the three dictionaries, in file order.
 const KEYS = [
@@ -80,6 +81,31 @@ const KEYS = [
 
 const dictionary = (lang: string): Record<string, unknown> =>
   JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
+/** What the app looks a key up in: the language's dictionary over its own extra texts. */
+const lookupTable = (lang: string): Record<string, unknown> => ({
+  ...JSON.parse(readFileSync(`src/assets/i18n/extra/${lang}.json`, 'utf8')),
+  ...dictionary(lang),
+});
+
+/** Upper-case words in quotes that are not dictionary keys: request methods and a geofence tag. */
+const NOT_KEYS = new Set(['POST', 'DELETE', 'ES_STATIONS']);
+/** Shown as they are in every language: the default dialog button and the onboarding dialogs' button. */
+const FIXED_TEXTS = new Set(['CERRAR', 'ACEPTAR']);
+
+/** Every quoted upper-case word of the app's templates and code (tests aside): the keys it looks up. */
+function keysInSource(): string[] {
+  const keys = new Set<string>();
+  const files = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.(ts|html)$/.test(file) && !/\.(test|fixtures)\.ts$/.test(file),
+  );
+  for (const file of files) {
+    const source = readFileSync(join('src', file), 'utf8');
+    for (const [, word] of source.matchAll(/['"]([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+|[A-Z][A-Z0-9]{3,})['"]/g)) {
+      if (!NOT_KEYS.has(word) && !FIXED_TEXTS.has(word)) keys.add(word);
+    }
+  }
+  return [...keys];
+}
 
 describe('dictionaries', () => {
   it.each([
@@ -97,5 +123,22 @@ describe('dictionaries', () => {
     for (const key of ['HELP_TEXT_TITLE', 'HELP_TEXT_P_1', 'HELP_TEXT_P_10'])
       expect(texts[key]).toContain('Vadrelo');
     expect(texts['YOUR_VIRTUAL_WALLET']).toContain('Morvanta');
+  });
+
+  // The lookup falls back to "es", then shows the key itself: a key that no dictionary holds
+  // (a slip in a template) would reach the screen as the bare key.
+  it.each(['es', 'en', 'pt'])('"%s" gives a text for every key the templates and code use', (lang) => {
+    const keys = keysInSource();
+    expect(keys).toContain('MY_CARDS');
+    const [own, fallback] = [lookupTable(lang), lookupTable('es')];
+    const unresolved = keys.filter((key) => {
+      const text = own[key] ?? fallback[key];
+      return typeof text !== 'string' || text === '';
+    });
+    expect(unresolved).toEqual([]);
+  });
+
+  it.each(['es', 'en', 'pt'])('"%s" holds none of the fixed texts, so no language changes them', (lang) => {
+    expect(Object.keys(lookupTable(lang)).filter((key) => FIXED_TEXTS.has(key))).toEqual([]);
   });
 });
