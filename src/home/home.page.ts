@@ -133,9 +133,9 @@ export class HomePage implements OnDestroy, PollingHost {
         Markup.text(`${entry.quantity} ${entry.product.mesure}. ${entry.product.name}`),
       ]),
     );
-    // An unlock error shown for this card said the opposite: it goes as the payment is announced.
+    // What was shown of this card's authorisation and unlock said otherwise: it goes as the payment is announced.
     const card = this.cardList.find((listed) => listed.transactions.includes(first));
-    if (card) this.polling.paymentCompleted(card);
+    if (card) this.polling.paymentCompleted(card, first);
     this.alerts
       .showAlertMessage('', message, [this.translate.instant('ACCEPT')])
       .catch((failure: unknown) => console.error(failure));

@@ -92,12 +92,26 @@ describe('one poll', () => {
   });
 });
 
+/** Answers the authorisation check of the card at `index` in a new poll. */
+function authorisation(
+  polling: PaymentPolling,
+  wire: HttpTestingController,
+  index: number,
+  envelope: object,
+) {
+  polling.checkCardServices();
+  const checks = waiting(wire, VALIDATED);
+  answer(checks[index], envelope);
+  checks.filter((_, i) => i !== index).forEach((check) => answer(check, { success: false }));
+  waiting(wire, UNLOCK_REQUESTS).forEach((check) => answer(check, { success: false }));
+}
+
 describe('authorisation check', () => {
-  const authorised = entry(50, { validated: true });
+  const authorised = () => entry(50, { validated: true });
   it.each([
     {
       name: 'Idle, not authorised: nothing',
-      before: [entry(1)],
+      was: false,
       success: false,
       after: [1],
       dialog: false,
@@ -105,7 +119,7 @@ describe('authorisation check', () => {
     },
     {
       name: 'Idle, authorised: dialog and entry in front',
-      before: [entry(1)],
+      was: false,
       success: true,
       after: [50, 1],
       dialog: true,
@@ -113,7 +127,7 @@ describe('authorisation check', () => {
     },
     {
       name: 'Authorised, still authorised: a re-fetch only',
-      before: [authorised, entry(1)],
+      was: true,
       success: true,
       after: [50, 1],
       dialog: false,
@@ -121,56 +135,81 @@ describe('authorisation check', () => {
     },
     {
       name: 'Authorised, withdrawn: entry removed and re-fetch',
-      before: [entry(1), authorised],
+      was: true,
       success: false,
       after: [1],
       dialog: false,
       refetch: 1,
     },
-    {
-      name: 'two in-progress entries, withdrawn: the first goes, one stays',
-      before: [entry(51, { validated: true }), authorised],
-      success: false,
-      after: [50],
-      dialog: false,
-      refetch: 1,
-    },
-  ])('$name', ({ before, success, after, dialog, refetch }) => {
-    const polled = card('B', { transactions: [...before] });
+  ])('$name', ({ was, success, after, dialog, refetch }) => {
+    const polled = card('B', { transactions: [entry(1)] });
     const shownList = polled.transactions;
     // The check runs whatever the gate and the unlock flag say.
     const { host, polling, alerts, wire } = setUp([card('A'), polled], {
       inStationGeofence: false,
       unlockingCard: true,
     });
-    polling.checkCardServices();
-    const [, forB] = waiting(wire, VALIDATED);
-    answer(forB, success ? { success: true, data: { ...authorised } } : { success: false });
+    if (was) {
+      authorisation(polling, wire, 1, { success: true, data: authorised() });
+      vi.clearAllMocks();
+    }
+    authorisation(polling, wire, 1, success ? { success: true, data: authorised() } : { success: false });
 
     expect(polled.transactions).toBe(shownList);
     expect(polled.transactions.map((t) => t.id)).toEqual(after);
     expect(host.getQrCardList).toHaveBeenCalledTimes(refetch);
     if (dialog) {
-      expect(alerts.showAlertMessage).toHaveBeenCalledExactlyOnceWith(
+      expect(alerts.openAlertMessage).toHaveBeenCalledExactlyOnceWith(
         'Repostaje autorizado',
         'ALERT_AUTHORIZED_TRANSACTION_DESCRIPTION',
         ['ACCEPT'],
       );
       expect(host.cardContainerComponent.slideTo).toHaveBeenCalledExactlyOnceWith(1);
     } else {
-      expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+      expect(alerts.openAlertMessage).not.toHaveBeenCalled();
       expect(host.cardContainerComponent.slideTo).not.toHaveBeenCalled();
     }
   });
 
-  it('acts on the record polled, even after a fetch replaced it', () => {
-    const polled = card('A');
-    const { host, polling, wire } = setUp([polled]);
+  it.each([
+    [
+      'withdrawn',
+      (polling: PaymentPolling, wire: HttpTestingController) =>
+        authorisation(polling, wire, 0, { success: false }),
+    ],
+    [
+      'paid and announced',
+      (polling: PaymentPolling, _wire: HttpTestingController, paid: Card) =>
+        polling.paymentCompleted(paid, entry(60)),
+    ],
+  ])('the authorised dialog the driver left open closes once the authorisation is %s', (_name, end) => {
+    const paid = card('A');
+    const { polling, alerts, wire } = setUp([paid]);
+    authorisation(polling, wire, 0, { success: true, data: authorised() });
+    const dialog = alerts.openAlertMessage.mock.results[0].value;
+    expect(dialog.close).not.toHaveBeenCalled();
+    end(polling, wire, paid);
+    expect(dialog.close).toHaveBeenCalledOnce();
+    expect(paid.transactions).toEqual([]);
+  });
+
+  it('acts on the card as listed when the answer lands, though a fetch replaced its record', () => {
+    const { host, polling, wire } = setUp([card('A')]);
     polling.checkCardServices();
-    host.cardList.splice(0, 1, card('A'));
-    answer(waiting(wire, VALIDATED)[0], { success: true, data: entry(50, { validated: true }) });
-    expect(polled.transactions.map((t) => t.id)).toEqual([50]);
-    expect(host.cardList[0].transactions).toEqual([]);
+    const replaced = card('A');
+    host.cardList.splice(0, 1, replaced);
+    answer(waiting(wire, VALIDATED)[0], { success: true, data: authorised() });
+    expect(replaced.transactions.map((t) => t.id)).toEqual([50]);
+  });
+
+  it('a record replaced while authorised gets its in-progress entry back, with no second dialog', () => {
+    const { host, polling, alerts, wire } = setUp([card('A')]);
+    authorisation(polling, wire, 0, { success: true, data: authorised() });
+    const replaced = card('A', { transactions: [entry(1)] });
+    host.cardList.splice(0, 1, replaced);
+    authorisation(polling, wire, 0, { success: true, data: authorised() });
+    expect(replaced.transactions.map((t) => t.id)).toEqual([50, 1]);
+    expect(alerts.openAlertMessage).toHaveBeenCalledOnce();
   });
 });
 
@@ -185,7 +224,7 @@ describe('answers that are not the records the polling reads', () => {
     polling.checkCardServices();
     answer(waiting(wire, VALIDATED)[0], envelope);
     expect(polled.transactions).toEqual([]);
-    expect(alerts.showAlertMessage).not.toHaveBeenCalled();
+    expect(alerts.openAlertMessage).not.toHaveBeenCalled();
     expect(host.getQrCardList).not.toHaveBeenCalled();
   });
 
@@ -247,7 +286,8 @@ describe('unlock request check', () => {
       settle: (r: Parameters<typeof drop>[0]) => answer(r, { success: false }),
       error: true,
     },
-    { name: 'failed in transport', settle: drop, error: true },
+    // The service may have acted on it: the verdict waits for the next authorisation check.
+    { name: 'failed in transport', settle: drop, error: false },
   ])('unlock $name: flag cleared, re-fetch, error dialog only on failure', ({ settle, error }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { host, polling, alerts, wire } = setUp([card('A')]);
@@ -327,6 +367,97 @@ describe('unlock request check', () => {
   });
 });
 
+describe('answers that land after the card moved on', () => {
+  /** Card A authorised and its unlock announced; answers the unlock call waiting. */
+  function unlockUnderWay(polling: PaymentPolling, wire: HttpTestingController) {
+    authorisation(polling, wire, 0, { success: true, data: entry(50, { validated: true }) });
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    waiting(wire, VALIDATED).forEach((check) =>
+      answer(check, { success: true, data: entry(50, { validated: true }) }),
+    );
+    vi.advanceTimersByTime(3000);
+    return waiting(wire, UNLOCK)[0];
+  }
+
+  it.each([
+    { name: 'still authorised: the unlock failed', still: true, error: true },
+    { name: 'authorisation ended: the service took it', still: false, error: false },
+  ])('an unlock gone unanswered waits for the next authorisation check: $name', ({ still, error }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { polling, alerts, wire } = setUp([card('A')]);
+    const sentBefore = (polling.checkCardServices(), waiting(wire, VALIDATED));
+    drop(unlockUnderWay(polling, wire));
+    // A check sent before the failure tells nothing about it.
+    sentBefore.forEach((check) => answer(check, { success: true, data: entry(50, { validated: true }) }));
+    vi.clearAllMocks();
+    authorisation(
+      polling,
+      wire,
+      0,
+      still ? { success: true, data: entry(50, { validated: true }) } : { success: false },
+    );
+    expect(alerts.openAlertMessage.mock.calls).toEqual(error ? [['', 'ALERT_ERROR_UNLOCK_REQUEST']] : []);
+  });
+
+  it('an unlock refusal that lands after the payment was announced shows nothing', () => {
+    const paid = card('A');
+    const { host, polling, alerts, wire } = setUp([paid]);
+    const unlock = unlockUnderWay(polling, wire);
+    polling.paymentCompleted(paid, entry(60));
+    vi.clearAllMocks();
+    answer(unlock, { success: false });
+    expect(alerts.openAlertMessage).not.toHaveBeenCalled();
+    expect(host.unlockingCard).toBe(false);
+    expect(host.getQrCardList).toHaveBeenCalledOnce();
+  });
+
+  it("a pending answer sent before the card's flow ended starts no second flow; one sent after does", () => {
+    const { polling, loadings, wire } = setUp([card('A')]);
+    polling.checkCardServices();
+    const [first] = waiting(wire, UNLOCK_REQUESTS);
+    polling.checkCardServices();
+    const [stale] = waiting(wire, UNLOCK_REQUESTS);
+    answer(first, { success: true, data: {} });
+    vi.advanceTimersByTime(3000);
+    answer(waiting(wire, UNLOCK)[0], { success: true });
+
+    answer(stale, { success: true, data: {} });
+    expect(loadings.shown).toHaveLength(1);
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    expect(loadings.shown).toHaveLength(2);
+  });
+
+  it('an authorisation sent before the payment was announced shows no dialog; one sent after does', () => {
+    const paid = card('A');
+    const { polling, alerts, wire } = setUp([paid]);
+    authorisation(polling, wire, 0, { success: true, data: entry(50, { validated: true }) });
+    polling.checkCardServices();
+    const stale = waiting(wire, VALIDATED)[0];
+    polling.paymentCompleted(paid, entry(60));
+    vi.clearAllMocks();
+
+    answer(stale, { success: true, data: entry(50, { validated: true }) });
+    expect(alerts.openAlertMessage).not.toHaveBeenCalled();
+    expect(paid.transactions).toEqual([]);
+    authorisation(polling, wire, 0, { success: true, data: entry(70, { validated: true }) });
+    expect(alerts.openAlertMessage).toHaveBeenCalledOnce();
+    expect(paid.transactions.map((t) => t.id)).toEqual([70]);
+  });
+
+  it('a refusal sent before the authorisation was shown leaves its entry', () => {
+    const polled = card('A');
+    const { host, polling, wire } = setUp([polled]);
+    polling.checkCardServices();
+    const stale = waiting(wire, VALIDATED)[0];
+    authorisation(polling, wire, 0, { success: true, data: entry(50, { validated: true }) });
+    answer(stale, { success: false });
+    expect(polled.transactions.map((t) => t.id)).toEqual([50]);
+    expect(host.getQrCardList).not.toHaveBeenCalled();
+  });
+});
+
 describe('unlock error dialog', () => {
   /** Runs one unlock flow per card, refused by the service. */
   function failUnlocks(polling: PaymentPolling, wire: HttpTestingController, count: number): void {
@@ -365,7 +496,11 @@ describe('unlock error dialog', () => {
     const { polling, alerts, wire } = setUp(cards.filter((c) => failed.includes(c.id as string)));
     failUnlocks(polling, wire, failed.length);
     expect(alerts.openAlertMessage).toHaveBeenCalledOnce();
-    for (const id of completed) polling.paymentCompleted(cards.find((c) => c.id === id)!);
+    for (const id of completed)
+      polling.paymentCompleted(
+        cards.find((c) => c.id === id)!,
+        entry(60),
+      );
     expect(alerts.openAlertMessage.mock.results[0].value.close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
