@@ -1,7 +1,7 @@
 // Faults the chaos runs found, each shown on its own with answers held by hand.
-import type { Page, Route } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { openApp, scrollHistoryToEnd } from './helpers/app';
+import { holdListAnswers } from './helpers/held-lists';
 import { phoneWithCard, station } from './helpers/station';
 
 const COMPLETED = 'Transaction completed successfully';
@@ -10,31 +10,12 @@ const PAYMENT = { timeout: 15_000 };
 // The 11000 ms list timer and the polls' re-fetches, twice over.
 const TWO_FETCHES_MS = 24_000;
 
-/** Catches the next card list request once armed: the service answers it at once, the phone gets it on release. */
-async function listHolder(page: Page) {
-  let armed = false;
-  let caught: (release: () => Promise<void>) => void = () => undefined;
-  await page.route('**/api/vadrelo/v1/qr/card/list?*', async (route: Route) => {
-    if (!armed) return route.continue();
-    armed = false;
-    const answer = await route.fetch();
-    caught(() => route.fulfill({ response: answer }));
-  });
-  return {
-    /** Answers the release of the next list answer, once the service has given it. */
-    holdNext(): Promise<() => Promise<void>> {
-      armed = true;
-      return new Promise((resolve) => (caught = resolve));
-    },
-  };
-}
-
 test('a list answer overtaken by later ones neither brings the old card back nor announces the payment again', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   const { deviceId, card } = await phoneWithCard('stale');
-  const lists = await listHolder(page);
+  const lists = await holdListAnswers(page);
   await openApp(page, { deviceId, browserLang: 'en-GB' });
   const face = page.locator('app-home swiper-slide');
   await expect(face).toHaveCount(1);

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { PaymentState } from '../home/payment-state';
 import { QrCardService } from '../services/qr-card.service';
 import { Card } from '../services/records';
 
@@ -15,6 +16,7 @@ import { Card } from '../services/records';
 export class CardsManagementPage {
   private readonly qrCard = inject(QrCardService);
   private readonly router = inject(Router);
+  private readonly payments = inject(PaymentState);
 
   protected cardList: Card[] = [];
   /** What a row runs after it unlinked its card: fetch the list again. */
@@ -35,8 +37,11 @@ export class CardsManagementPage {
           onDone();
         }
       : undefined;
+    const sentAt = this.payments.now();
     this.qrCard.getQrCardList(deviceId).send((answer) => {
-      this.cardList = Array.isArray(answer.data) ? [...answer.data] : [];
+      const cards = Array.isArray(answer.data) ? answer.data : [];
+      // An answer sent before a card's unlink still lists it: it must not come back.
+      this.cardList = cards.filter((card) => !this.payments.unlinkedSince(card.card_number, sentAt));
       onDone?.();
     }, onFailure);
   }

@@ -17,6 +17,8 @@ import { Card } from '../services/records';
 import { UtilityService } from '../services/utility.service';
 import { answer, card, drop, entry, sentParams, waiting } from './home.fixtures';
 import { HomePage } from './home.page';
+import { PaymentState } from './payment-state';
+import { QrFullScreenService } from './qr-full-screen/qr-full-screen.service';
 
 const LIST = AppSettings.ENDPOINT_QRCARD_LIST;
 const VALIDATED = AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED;
@@ -45,6 +47,7 @@ function setUp(
       { provide: SplashScreenService, useValue: splash },
       { provide: OptionsMenuService, useValue: { open: vi.fn() } },
       { provide: GeolocationService, useValue: { getCurrentPosition: vi.fn(position) } },
+      { provide: QrFullScreenService, useValue: { closeUnlessListed: vi.fn(), closeFor: vi.fn() } },
     ],
   });
   // The card pager is proven in the browser; here the page's own behaviour.
@@ -256,6 +259,51 @@ describe('HomePage fetch', () => {
     expect(complete).not.toHaveBeenCalled();
     settleFetch(waiting(wire, LIST)[0]);
     expect(complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('HomePage and list answers sent before an activation or an unlink', () => {
+  const payments = () => TestBed.inject(PaymentState);
+
+  it('an answer without cards sent before the latest activation neither redirects nor clears the kept cards', async () => {
+    const { page, navigate, wire } = await started([card('A')]);
+    page.getQrCardList();
+    await settle();
+    const [stale] = waiting(wire, LIST);
+    payments().activate();
+    await settle();
+    answer(stale, { success: true, data: [] });
+    expect(navigate).not.toHaveBeenCalled();
+    expect((await TestBed.inject(LastKnownCardsService).read())?.cards).toHaveLength(1);
+    // The activation itself fetched the list at once.
+    answer(waiting(wire, LIST)[0], { success: true, data: [card('A'), card('B')] });
+    expect(page.cardList.map((c) => c.id)).toEqual(['A', 'B']);
+  });
+
+  it('sent to the tutorial by home, the driver is brought back by the first list with cards', async () => {
+    const { page, navigate, wire } = await started([card('A')]);
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], { success: true, data: [] });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/tutorial');
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], { success: true, data: [card('B')] });
+    expect(navigate.mock.calls).toEqual([['/tutorial'], ['/home']]);
+  });
+
+  it('a card unlinked leaves home at once, and an answer sent before the unlink brings it back neither on screen nor in the kept cards', async () => {
+    const { page, wire } = await started([card('A'), card('B')]);
+    page.getQrCardList();
+    await settle();
+    const [stale] = waiting(wire, LIST);
+    payments().unlink('7000A');
+    expect(page.cardList.map((c) => c.id)).toEqual(['B']);
+    answer(stale, { success: true, data: [card('A'), card('B')] });
+    expect(page.cardList.map((c) => c.id)).toEqual(['B']);
+    expect(
+      (await TestBed.inject(LastKnownCardsService).read())?.cards.map((face) => face.card_number),
+    ).toEqual(['7000B']);
   });
 });
 

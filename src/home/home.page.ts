@@ -12,6 +12,8 @@ import { QrCardService } from '../services/qr-card.service';
 import { Card, ServiceResponse, Transaction } from '../services/records';
 import { LastKnownFaces, lastKnownFaces } from './last-known-faces';
 import { CardPager, PaymentPolling, PollingHost } from './payment-polling';
+import { Moment, PaymentState } from './payment-state';
+import { QrFullScreenService } from './qr-full-screen/qr-full-screen.service';
 import { reconcile } from './reconcile';
 
 const POLL_MS = 3000;
@@ -34,11 +36,20 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly zone = inject(NgZone);
   private readonly lastKnownCards = inject(LastKnownCardsService);
   protected readonly connection = inject(ConnectionStateService);
+  private readonly payments = inject(PaymentState);
+  private readonly fullScreen = inject(QrFullScreenService);
   private readonly polling = new PaymentPolling(this);
   private timers: ReturnType<typeof setInterval>[] = [];
   /** Card list fetches sent, and the latest of them whose answer has been shown. */
   private fetchesSent = 0;
   private latestFetchShown = 0;
+  /** This screen sent the driver to the tutorial, and no list with cards has come since. */
+  private redirected = false;
+  private readonly subscriptions = [
+    // An activated card is shown as soon as the driver is back, not at the next timer tick.
+    this.payments.activations.subscribe(() => this.getQrCardList()),
+    this.payments.unlinks.subscribe((cardNumber) => this.zone.run(() => this.removeUnlinked(cardNumber))),
+  ];
 
   readonly cardList: Card[] = [];
   unlockingCard = false;
@@ -58,6 +69,7 @@ export class HomePage implements OnDestroy, PollingHost {
   ngOnDestroy(): void {
     this.timers.forEach(clearInterval);
     this.timers = [];
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
   }
 
   private showCards(): void {
@@ -77,13 +89,14 @@ export class HomePage implements OnDestroy, PollingHost {
   getQrCardList(callback?: () => void): void {
     void this.qrCard.storedDeviceId().then((deviceId) => {
       const fetch = ++this.fetchesSent;
+      const sentAt = this.payments.now();
       this.qrCard.getQrCardList(deviceId).send(
         (response) => {
           // An answer overtaken by a later fetch's would put back the cards that one replaced,
           // and the next fetch would announce their completed payments a second time.
           if (fetch > this.latestFetchShown) {
             this.latestFetchShown = fetch;
-            this.showCardList(response);
+            this.showCardList(response, sentAt);
           }
           callback?.();
         },
@@ -102,19 +115,44 @@ export class HomePage implements OnDestroy, PollingHost {
     if (kept && this.latestFetchShown === 0) this.lastKnown = lastKnownFaces(kept);
   }
 
-  private showCardList(response: ServiceResponse<Card[]>): void {
-    this.lastKnownCards.keep(response);
+  private showCardList(response: ServiceResponse<Card[]>, sentAt: Moment): void {
+    const listed = response.success && Array.isArray(response.data) ? response.data : [];
+    // A card unlinked since the request was sent is still in its answer: it must not come back.
+    const cards = listed.filter((card) => !this.payments.unlinkedSince(card.card_number, sentAt));
+    // Sent before the latest activation, an answer without cards does not know the new one.
+    if (cards.length === 0 && this.payments.activatedSince(sentAt)) return;
+    this.lastKnownCards.keep({ ...response, data: cards });
     if (this.lastKnown) this.zone.run(() => (this.lastKnown = null));
-    if (!response.success || !Array.isArray(response.data) || response.data.length === 0) {
+    if (cards.length === 0) {
+      this.fullScreen.closeUnlessListed([]);
+      this.redirected = true;
       this.zone.run(() => void this.router.navigateByUrl('/tutorial'));
       return;
     }
     const before = shown(this.cardList);
-    const collected = reconcile(this.cardList, response.data);
+    const collected = reconcile(this.cardList, cards);
+    this.fullScreen.closeUnlessListed(this.cardList.map((card) => card.card_number));
     // A list fetched outside the zone re-enters it only when the screen has something new to show.
     if (collected.length > 0 || changed(before, shown(this.cardList))) {
       this.zone.run(() => collected.forEach((completed) => this.transactionsComplete(completed)));
     }
+    // The tutorial this screen opened has no way out: a list with cards leads back.
+    if (this.redirected) {
+      this.redirected = false;
+      if (this.router.url.startsWith('/tutorial'))
+        this.zone.run(() => void this.router.navigateByUrl('/home'));
+    }
+  }
+
+  /** A card unlinked on the card management screen leaves home at once, with its full-screen code. */
+  private removeUnlinked(cardNumber: string): void {
+    const at = this.cardList.findIndex((card) => card.card_number === cardNumber);
+    if (at >= 0) this.cardList.splice(at, 1);
+    if (this.lastKnown) {
+      const cards = this.lastKnown.cards.filter((card) => card.card_number !== cardNumber);
+      this.lastKnown = { ...this.lastKnown, cards };
+    }
+    this.fullScreen.closeFor(cardNumber);
   }
 
   /** The completed alert for the newly completed entries of one card. */

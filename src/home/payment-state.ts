@@ -1,4 +1,5 @@
 import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { Transaction } from '../services/records';
 
 /**
@@ -36,16 +37,25 @@ const IDLE: CardPayment = { phase: 'idle', authorisation: null, unlock: null, co
 const FLOW_UNDER_WAY: readonly (UnlockFlow | null)[] = ['announcing', 'sending'];
 
 /**
- * The one payment state of every card of the phone, by card number. Every answer about a
- * card is weighed here against the moment its request was sent: an answer sent before the
- * card's last change describes a card that is no longer there and changes nothing. The
- * home screen, its polling and the last-known cards read it; only the polling and the
- * completed announcement change it.
+ * The one payment state of every card of the phone, by card number, with the moments the
+ * phone last activated a card and unlinked each one. Every answer about a card is weighed
+ * here against the moment its request was sent: an answer sent before the card's last
+ * change describes a card that is no longer there and changes nothing. The home screen, its
+ * polling and the last-known cards read it; the polling, the completed announcement, the
+ * activation and the unlink change it.
  */
 @Injectable({ providedIn: 'root' })
 export class PaymentState {
   private clock: Moment = 0;
   private readonly cards = new Map<string, WritableSignal<CardPayment>>();
+  private readonly unlinkedAt = new Map<string, Moment>();
+  private activatedAt: Moment = 0;
+  private readonly unlinkedNow = new Subject<string>();
+  private readonly activatedNow = new Subject<void>();
+  /** The card number of each card as its unlink succeeds. */
+  readonly unlinks: Observable<string> = this.unlinkedNow.asObservable();
+  /** Each activation that succeeded, once its dialog has been read. */
+  readonly activations: Observable<void> = this.activatedNow.asObservable();
 
   /** A new moment; stamp a request with it right as it is sent. */
   now(): Moment {
@@ -132,6 +142,29 @@ export class PaymentState {
     const before = this.entry(cardNumber)();
     this.change(cardNumber, { phase: 'completed', authorisation: null, unlock: null, completed });
     return before;
+  }
+
+  /** The service unlinked the card from this phone: whatever was under way for it ends. */
+  unlink(cardNumber: string): void {
+    this.change(cardNumber, IDLE);
+    this.unlinkedAt.set(cardNumber, this.now());
+    this.unlinkedNow.next(cardNumber);
+  }
+
+  /** Whether the card was unlinked after a request sent at `sentAt`: its answer must not bring the card back. */
+  unlinkedSince(cardNumber: string, sentAt: Moment): boolean {
+    return (this.unlinkedAt.get(cardNumber) ?? 0) > sentAt;
+  }
+
+  /** A card was activated on this phone. */
+  activate(): void {
+    this.activatedAt = this.now();
+    this.activatedNow.next();
+  }
+
+  /** Whether a card was activated after a request sent at `sentAt`: an answer without cards no longer holds. */
+  activatedSince(sentAt: Moment): boolean {
+    return this.activatedAt > sentAt;
   }
 
   private changeFlow(cardNumber: string, unlock: UnlockFlow): void {

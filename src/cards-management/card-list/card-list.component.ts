@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card as cardIcon, trash } from 'ionicons/icons';
+import { PaymentState } from '../../home/payment-state';
 import { AlertService } from '../../services/alert.service';
 import { LastKnownCardsService } from '../../services/last-known-cards.service';
 import { Markup } from '../../services/markup';
@@ -22,6 +23,7 @@ export class CardListComponent {
   private readonly qrCard = inject(QrCardService);
   private readonly translate = inject(TranslateService);
   private readonly lastKnownCards = inject(LastKnownCardsService);
+  private readonly payments = inject(PaymentState);
 
   readonly card = input.required<Card>();
   /** Run after a successful unlink, so the screen fetches its list again. */
@@ -69,6 +71,7 @@ export class CardListComponent {
     // The record's own device id, not the stored one.
     this.qrCard.cancelCard(card_number, device_id).send((answer) => {
       if (answer.success) {
+        this.payments.unlink(card_number);
         void this.lastKnownCards.forget(card_number);
         this.deleteCardCallback()();
         void this.alerts.showAlertMessage('', this.t('ALERT_CARD_REMOVED'));

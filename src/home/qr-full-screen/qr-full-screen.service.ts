@@ -54,6 +54,11 @@ export class QrFullScreenService {
     void this.modal?.dismiss();
   }
 
+  /** Closes the full-screen view unless its card is among these: a card that left the list shows no code. */
+  closeUnlessListed(cardNumbers: readonly string[]): void {
+    if (this.shownFor !== null && !cardNumbers.includes(this.shownFor)) this.closeFor(this.shownFor);
+  }
+
   private reset(): void {
     this.shownFor = null;
     this.modal = undefined;

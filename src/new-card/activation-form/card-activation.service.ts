@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { PaymentState } from '../../home/payment-state';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AlertService } from '../../services/alert.service';
 import { Markup } from '../../services/markup';
@@ -21,6 +22,7 @@ export class CardActivationService {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
+  private readonly payments = inject(PaymentState);
 
   /**
    * Completes once the activation has ended: the answer came (or the request failed),
@@ -65,6 +67,8 @@ export class CardActivationService {
   }
 
   private finish(): void {
+    // Home fetches its list at once, and no answer sent before now sends the driver back to the tutorial.
+    this.payments.activate();
     // The move to home does not wait for the store.
     void this.store.set('activationComplete', true);
     void this.router.navigateByUrl('/home');
