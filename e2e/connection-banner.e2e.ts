@@ -7,10 +7,12 @@ const BANNER_TEXT =
   "No connection to the wallet service. Your card's QR still works; the payment status updates when the connection returns.";
 // One poll (3000 ms) and its answer.
 const POLL = { timeout: 5_000 };
+// The service answering again for four polls, and one more.
+const BACK = { timeout: 16_000 };
 
 const banner = (page: Page) => page.locator('app-home .no-connection');
 
-test('the banner comes after a few failing ticks, never over the QR code, and goes with the first answer', async ({
+test('the banner comes after a few failing ticks, never over the QR code, and goes once the service answers again', async ({
   page,
 }) => {
   const { deviceId, card } = await phoneWithCard('banner');
@@ -41,5 +43,37 @@ test('the banner comes after a few failing ticks, never over the QR code, and go
   await station.authorise(card.cardNumber);
   await station.clearFaults({ deviceId });
   await expect((await shownDialog(page)).locator('.alert-title')).toHaveText('Repostaje autorizado', POLL);
-  await expect(banner(page)).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0, BACK);
+});
+
+test('on a lossy link the banner stays while answers come and go, and neither it nor its going moves the QR code', async ({
+  page,
+}) => {
+  const { deviceId } = await phoneWithCard('lossy');
+  await openApp(page, { deviceId, browserLang: 'en-GB' });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const qr = page.locator('app-home app-card .qr-square');
+  await expect(page.locator('app-home app-card img.qr')).toBeVisible();
+  const before = await qr.boundingBox();
+
+  let lost = true;
+  await page.route('**/api/vadrelo/v1/**', (route) =>
+    lost ? route.abort('connectionreset') : route.continue(),
+  );
+  await expect(banner(page)).toBeVisible({ timeout: 12_000 });
+  expect(await qr.boundingBox()).toEqual(before);
+
+  // One poll's answers get through, then the link is lost again.
+  lost = false;
+  await page.waitForResponse((response) => response.url().includes('/api/vadrelo/v1/'));
+  await page.waitForTimeout(500);
+  lost = true;
+  for (let sample = 0; sample < 20; sample++) {
+    await expect(banner(page)).toHaveCount(1, { timeout: 0 });
+    await page.waitForTimeout(400);
+  }
+
+  lost = false;
+  await expect(banner(page)).toHaveCount(0, BACK);
+  expect(await qr.boundingBox()).toEqual(before);
 });

@@ -56,7 +56,8 @@ test('restarted with the card list unreachable, the phone shows its last-known c
   // The service comes back: the live list takes over at the next fetch, announcing nothing old.
   await station.clearFaults({ deviceId: phone.deviceId });
   await expect(lastKnownMark(page)).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('app-home .no-connection')).toHaveCount(0);
+  // The banner goes once the service has kept answering for a while.
+  await expect(page.locator('app-home .no-connection')).toHaveCount(0, { timeout: 16_000 });
   await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(1);
   await expect(face).toContainText(cards[0].plate);
   await expect(paymentLine).toHaveText('');
