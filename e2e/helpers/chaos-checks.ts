@@ -130,8 +130,8 @@ function announcementFaults(run: RunRecord): string[] {
   return faults;
 }
 
-/** When the app saw each failed unlock answer, and for which card. */
-function failedUnlocks(run: RunRecord): { cardNumber: string | null; seenAt: number }[] {
+/** When the app sent and saw each failed unlock answer, and for which card. */
+function failedUnlocks(run: RunRecord): { cardNumber: string | null; sentAt: number; seenAt: number }[] {
   return run.link
     .filter((r) => r.operation === 'unlockCard')
     .map((r) => ({ ...r, gaveUpAt: r.sentAt + run.timeLimitMs, endedAt: r.endedAt ?? run.endedAt }))
@@ -143,7 +143,7 @@ function failedUnlocks(run: RunRecord): { cardNumber: string | null; seenAt: num
         // Held, or slow enough on a busy machine that the app gave up first.
         r.endedAt >= r.gaveUpAt,
     )
-    .map((r) => ({ cardNumber: r.cardNumber, seenAt: Math.min(r.endedAt, r.gaveUpAt) }));
+    .map((r) => ({ cardNumber: r.cardNumber, sentAt: r.sentAt, seenAt: Math.min(r.endedAt, r.gaveUpAt) }));
 }
 
 /**
@@ -182,6 +182,55 @@ function leftErrorFaults(run: RunRecord): string[] {
   return faults;
 }
 
+/** The payment on that card whose unlock the station had asked for last by that moment. */
+function paymentAt(run: RunRecord, cardNumber: string | null, time: number): StationPayment | undefined {
+  return run.payments
+    .filter(
+      (p) => p.cardNumber === cardNumber && p.unlockRequestedAt !== undefined && p.unlockRequestedAt <= time,
+    )
+    .sort((a, b) => a.unlockRequestedAt! - b.unlockRequestedAt!)
+    .at(-1);
+}
+
+/**
+ * "Rescan the card" over a payment that went through: an unlock error dialog is wrong when
+ * every failed unlock it can stand for belongs to a payment announced before it showed.
+ */
+function errorAfterPaymentFaults(run: RunRecord): string[] {
+  const faults: string[] = [];
+  const failures = failedUnlocks(run);
+  const errors = run.watched.dialogs.filter((d) => d.message.includes(TEXT.unlockFailed));
+  errors.forEach((error, i) => {
+    const since = i > 0 ? (errors[i - 1].closedAt ?? errors[i - 1].shownAt) : run.startedAt;
+    const causes = failures.filter((f) => f.seenAt > since && f.seenAt <= error.shownAt + 100);
+    const announced = causes.map((f) => {
+      const payment = paymentAt(run, f.cardNumber, f.sentAt);
+      return payment ? announcementsOf(run, payment).find((d) => d.shownAt < error.shownAt) : undefined;
+    });
+    if (causes.length > 0 && announced.every((d) => d !== undefined)) {
+      faults.push(
+        `an unlock error dialog at ${at(run, error.shownAt)} after the payment it reports was announced ` +
+          `(${announced.map((d) => at(run, d.shownAt)).join(', ')})`,
+      );
+    }
+  });
+  return faults;
+}
+
+/** A card's payment is answered once: no unlock leaves for it after it completed, until the station asks again. */
+function secondUnlockFaults(run: RunRecord): string[] {
+  return run.link
+    .filter((r) => r.operation === 'unlockCard')
+    .flatMap((unlock) => {
+      const payment = paymentAt(run, unlock.cardNumber, unlock.sentAt);
+      return payment?.completedAt !== undefined && unlock.sentAt > payment.completedAt
+        ? [
+            `an unlock sent at ${at(run, unlock.sentAt)} for payment ${payment.n}, completed at ${at(run, payment.completedAt)}`,
+          ]
+        : [];
+    });
+}
+
 function spinnerFaults(run: RunRecord): string[] {
   const limit = run.timeLimitMs + 3000;
   return run.watched.spinners
@@ -203,7 +252,8 @@ function flagFaults(run: RunRecord): string[] {
   const checks = run.link.filter((r) => r.operation === 'checkUnlockRequests');
   const faults: string[] = [];
   for (const answer of checks) {
-    const took = (answer.fate === 'normal' || answer.fate === 'delayed') && answer.answer?.success;
+    const answered = answer.fate === 'normal' || answer.fate === 'delayed' || answer.fate === 'stale';
+    const took = answered && answer.answer?.success;
     const pending = took && !(answer.answer?.data as { unlock_pin?: unknown } | null)?.unlock_pin;
     const from = answer.endedAt;
     if (!pending || from === undefined) continue;
@@ -231,6 +281,8 @@ export function runFaults(run: RunRecord): string[] {
     ...ledgerFaults(run),
     ...announcementFaults(run),
     ...leftErrorFaults(run),
+    ...errorAfterPaymentFaults(run),
+    ...secondUnlockFaults(run),
     ...spinnerFaults(run),
     ...flagFaults(run),
     ...run.errors,

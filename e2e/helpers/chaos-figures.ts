@@ -1,7 +1,7 @@
 // The figures printed at the end of a chaos run: payments, the wait at the pump beside
 // a clean link's, and what the link did to each kind of request.
 import { percentile } from '../../bench/harness';
-import { FATES, type Rates } from './chaos-link';
+import { FATES, type Rates, staleRangeMs } from './chaos-link';
 import { TEXT } from './chaos-checks';
 import type { PhoneRun } from './chaos-run';
 import type { SpinnerKind } from './chaos-watch';
@@ -65,7 +65,8 @@ function dialogs(run: PhoneRun): string {
 export function chaosFigures(seed: number, rates: Rates, chaos: PhoneRun, clean?: PhoneRun): string {
   return [
     `chaos seed ${seed}: dropped ${percent(rates.dropped)}, HTTP 500 ${percent(rates.http500)}, ` +
-      `delayed 0-2500 ms ${percent(rates.delayed)}, held past the ${chaos.record.timeLimitMs} ms limit ${percent(rates.held)}`,
+      `delayed 0-2500 ms ${percent(rates.delayed)}, held past the ${chaos.record.timeLimitMs} ms limit ${percent(rates.held)}, ` +
+      `stale (answered at once, handed over ${staleRangeMs(chaos.record.timeLimitMs).join('-')} ms later) ${percent(rates.stale)}`,
     `payments: ${payments(chaos)}${clean ? `; clean link: ${payments(clean)}` : ''}`,
     `unlock request -> completed announcement: ${waits(chaos)}${clean ? `; clean link: ${waits(clean)}` : ''}`,
     `dialogs seen: ${dialogs(chaos)}; spinners seen: ${spinners(chaos)}`,

@@ -7,8 +7,8 @@ import { Random, seededRandom } from './chaos-random';
 import type { WalletOperation } from './station';
 import { WALLET_PATH, operationOf } from './wallet-traffic';
 
-export type Fate = 'normal' | 'delayed' | 'dropped' | 'http500' | 'held';
-export const FATES: readonly Fate[] = ['normal', 'delayed', 'dropped', 'http500', 'held'];
+export type Fate = 'normal' | 'delayed' | 'dropped' | 'http500' | 'held' | 'stale';
+export const FATES: readonly Fate[] = ['normal', 'delayed', 'dropped', 'http500', 'held', 'stale'];
 
 /** Shares of the requests per fate; what is left is answered normally. */
 export interface Rates {
@@ -16,15 +16,28 @@ export interface Rates {
   http500: number;
   delayed: number;
   held: number;
+  stale: number;
 }
 
-/** The rates of a bad link at a forecourt: a fifth lost, a tenth refused, half late, a few hung. */
-export const FORECOURT_RATES: Rates = { dropped: 0.2, http500: 0.1, delayed: 0.5, held: 0.02 };
-export const CLEAN_RATES: Rates = { dropped: 0, http500: 0, delayed: 0, held: 0 };
+/**
+ * The rates of a bad link at a forecourt: a fifth lost, a tenth refused, half late, a few
+ * hung after the service acted, and a tenth answered with what was true when they were sent,
+ * handed over seconds later.
+ */
+export const FORECOURT_RATES: Rates = { dropped: 0.2, http500: 0.1, delayed: 0.47, held: 0.05, stale: 0.1 };
+export const CLEAN_RATES: Rates = { dropped: 0, http500: 0, delayed: 0, held: 0, stale: 0 };
 
 const MAX_DELAY_MS = 2500;
 /** A held answer is let go this long after the app should have given up on it. */
 const HELD_PAST_LIMIT_MS = 1000;
+/** A stale answer comes between this (or half the time limit, if less) and just under the limit. */
+const STALE_MIN_MS = 3000;
+const STALE_UNDER_LIMIT_MS = 500;
+
+/** The range of a stale answer's lateness under the app's time limit. */
+export function staleRangeMs(timeLimitMs: number): [number, number] {
+  return [Math.min(STALE_MIN_MS, timeLimitMs / 2), timeLimitMs - STALE_UNDER_LIMIT_MS];
+}
 
 /** One wallet request as the link treated it. */
 export interface LinkedRequest {
@@ -89,7 +102,7 @@ export class ChaosLink {
   private decide(random: Random): Fate {
     const draw = random();
     let bound = 0;
-    for (const fate of ['dropped', 'http500', 'held', 'delayed'] as const) {
+    for (const fate of ['dropped', 'http500', 'held', 'delayed', 'stale'] as const) {
       bound += this.rates[fate];
       if (draw < bound) return fate;
     }
@@ -108,7 +121,7 @@ export class ChaosLink {
     const entry: LinkedRequest = { operation, cardNumber, fate, sentAt: Date.now() };
     this.log.push(entry);
     try {
-      await this.apply(route, entry, { early, delayMs: Math.round(delay * MAX_DELAY_MS), split });
+      await this.apply(route, entry, { early, delay, split });
     } catch {
       // The page gave up on the request (its time limit, or it went away): nothing to hand back.
     }
@@ -118,7 +131,8 @@ export class ChaosLink {
   private async apply(
     route: Route,
     entry: LinkedRequest,
-    draws: { early: boolean; delayMs: number; split: number },
+    /** `delay` in [0, 1): how late, within the fate's range. */
+    draws: { early: boolean; delay: number; split: number },
   ): Promise<void> {
     const forward = async () => {
       const response = await route.fetch();
@@ -130,11 +144,19 @@ export class ChaosLink {
         return route.fulfill({ response: await forward() });
       case 'delayed': {
         // Late on the way out and on the way back: the service may have moved on when the answer lands.
-        entry.delayMs = draws.delayMs;
-        const out = Math.round(draws.delayMs * draws.split);
+        entry.delayMs = Math.round(draws.delay * MAX_DELAY_MS);
+        const out = Math.round(entry.delayMs * draws.split);
         await sleep(out);
         const response = await forward();
-        await sleep(draws.delayMs - out);
+        await sleep(entry.delayMs - out);
+        return route.fulfill({ response });
+      }
+      case 'stale': {
+        // Answered as it arrives, handed over seconds later: later requests' answers overtake it.
+        const [min, max] = staleRangeMs(this.timeLimitMs);
+        entry.delayMs = Math.round(min + draws.delay * (max - min));
+        const response = await forward();
+        await sleep(entry.delayMs);
         return route.fulfill({ response });
       }
       case 'dropped':
