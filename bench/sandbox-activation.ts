@@ -1,6 +1,6 @@
 // What a failed activation costs the sandbox, in-process on an in-memory database:
-// the answer time for a plate with a card against one without (equal work keeps
-// it from telling which plates exist), and failed activations per second as the
+// the answer time for a plate with a card against one without and one with five
+// (equal work keeps it from telling which plates exist, or hold several), and failed activations per second as the
 // failures table fills, from an empty table and from one already holding what
 // half a minute of failures at about 1300/s leaves behind.
 //   npx tsx bench/sandbox-activation.ts [--seconds 30]
@@ -18,6 +18,7 @@ const { db } = openDatabase(':memory:');
 const domain = createDomain(createStore(db), systemClock);
 const known = domain.issuing.issueCard({ type: 'gas', plate: '1111-BBB' });
 if (!known.ok) throw new Error(known.refusal);
+for (let i = 0; i < 5; i++) domain.issuing.issueCard({ type: 'gas', plate: '5555-FFF' });
 
 let attempts = 0;
 /** One wrong code from a phone and address never seen before, so no limit refuses it. */
@@ -35,7 +36,7 @@ async function failOnce(plate: string): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** Median answer times for the two plates, measured in turns so that the machine's drift hits both. */
+/** Median answer times for the plates, measured in turns so that the machine's drift hits both. */
 async function answerTimes(plates: string[]): Promise<number[]> {
   const times = plates.map((): number[] => []);
   for (let i = 0; i < 200; i++) {
@@ -72,7 +73,11 @@ async function throughput(prefill: number): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const [knownMs = NaN, unknownMs = NaN] = await answerTimes(['1111-BBB', '9999-ZZZ']);
+  const [knownMs = NaN, unknownMs = NaN, fiveMs = NaN] = await answerTimes([
+    '1111-BBB',
+    '9999-ZZZ',
+    '5555-FFF',
+  ]);
   const fromEmpty = await throughput(0);
   const fromFull = await throughput(40_000);
   const rate = (slices: number[]) => slices.map((value) => value.toFixed(0)).join(' → ');
@@ -81,7 +86,8 @@ async function main(): Promise<void> {
 
   console.log('Failed activations, in-process');
   console.log(
-    `  answer time, median  plate with a card ${knownMs.toFixed(2)} ms, without ${unknownMs.toFixed(2)} ms`,
+    `  answer time, median  plate with a card ${knownMs.toFixed(2)} ms, without ${unknownMs.toFixed(2)} ms, ` +
+      `with five ${fiveMs.toFixed(2)} ms`,
   );
   console.log(`  per second, empty table         ${rate(fromEmpty)}`);
   console.log(`  per second, 40 000 rows at start ${rate(fromFull)}`);
@@ -91,6 +97,13 @@ async function main(): Promise<void> {
       app: `${unknownMs.toFixed(2)} ms`,
       baseline: `${knownMs.toFixed(2)} ms`,
       ratio: unknownMs / knownMs,
+      aim: '≈ 1',
+    },
+    {
+      figure: 'failed activation, median: plate with five cards / with one',
+      app: `${fiveMs.toFixed(2)} ms`,
+      baseline: `${knownMs.toFixed(2)} ms`,
+      ratio: fiveMs / knownMs,
       aim: '≈ 1',
     },
     {

@@ -30,14 +30,14 @@ test('a list answer overtaken by later ones neither brings the old card back nor
   const completed = page.locator('ion-alert').filter({ hasText: COMPLETED });
   await expect(completed).toHaveCount(1, PAYMENT);
   const paid = await station.card(card.cardNumber);
-  await expect(face).toContainText(`${paid.balance} €`);
+  await expect(face).toContainText(`${paid.balance.toFixed(2)} €`);
   await completed.getByRole('button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await release();
   await page.waitForTimeout(TWO_FETCHES_MS);
   await expect(completed).toHaveCount(0);
-  await expect(face).toContainText(`${paid.balance} €`);
+  await expect(face).toContainText(`${paid.balance.toFixed(2)} €`);
   await expect(face.locator('ion-item.entry').first()).toContainText(`${unlock.quantity} L.`);
 });
 

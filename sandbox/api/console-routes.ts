@@ -26,7 +26,8 @@ export interface ConsoleRouteDeps {
   reset: () => unknown;
 }
 
-const balanceSchema = { type: 'number', minimum: 0, maximum: maxBalance };
+// Euros to the cent: a third decimal would be rounded away without a word.
+const balanceSchema = { type: 'number', minimum: 0, maximum: maxBalance, multipleOf: 0.01 };
 const cardParams = { params: objectSchema({ cardNumber: cardNumberSchema }) };
 const scopeQuery = objectSchema({ deviceId: deviceIdSchema, cardNumber: cardNumberSchema }, []);
 

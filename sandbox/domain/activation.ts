@@ -1,12 +1,7 @@
 import type { CardRow, Store } from '../db';
 import { displayDate, nextStamp, type Clock } from './clock';
-import {
-  activationCodeMatches,
-  generateActivationCode,
-  hashActivationCode,
-  normaliseCode,
-  normalisePlate,
-} from './codes';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { activationCodeMatches, hashActivationCode, normaliseCode, normalisePlate } from './codes';
 import { done, refused, type Outcome } from './outcome';
 
 /**
@@ -41,19 +36,22 @@ export function plateSlowdownMs(store: Store, clock: Clock, plate: string): numb
   return Math.min(maxSlowdownMs, Math.max(0, failures - plateFailures + 1) * slowdownStepMs);
 }
 
-let decoy: { salt: Buffer; hash: Buffer } | undefined;
+let decoySalt: Buffer | undefined;
 
 /**
- * The card of the plate whose code this is. A plate without cards costs one
- * hash too, so the time of an answer does not tell whether the plate has a card.
+ * The card of the plate whose code this is, for one hash of the typed code: a plate's
+ * cards share one salt, so the time of an answer tells neither whether the plate has a
+ * card nor how many. (A card issued before plates shared salts costs a hash of its own.)
  */
 function cardWithCode(code: string, cards: CardRow[]): CardRow | undefined {
-  if (!cards.length) {
-    decoy ??= hashActivationCode(generateActivationCode());
-    activationCodeMatches(code, decoy.salt, decoy.hash);
-    return undefined;
-  }
-  return cards.find((row) => activationCodeMatches(code, row.code_salt, row.code_hash));
+  decoySalt ??= randomBytes(16);
+  const salt = cards[0]?.code_salt ?? decoySalt;
+  const typed = hashActivationCode(code, salt).hash;
+  return cards.find((row) =>
+    row.code_salt.equals(salt)
+      ? timingSafeEqual(typed, row.code_hash)
+      : activationCodeMatches(code, row.code_salt, row.code_hash),
+  );
 }
 
 /**

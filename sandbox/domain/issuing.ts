@@ -56,13 +56,16 @@ export function createIssuing(store: Store, clock: Clock) {
     return done({ id: reference.insertCustomer(newName, request.showBalance ?? true), name: newName });
   }
 
+  /** The salt every card of the plate shares (see activation): the first card's, or a new one. */
+  const plateSalt = (plateKey: string): Buffer | undefined => cards.byPlateKey(plateKey)[0]?.code_salt;
+
   function issueCard(request: IssueCardRequest): Outcome<IssuedCard> {
     const plate = request.plate.trim();
     if (!platePattern.test(plate)) return refused('invalid_plate');
     const type = reference.cardTypeByCode(request.type);
     if (!type) return refused('unknown_card_type');
     const code = generateActivationCode();
-    const { salt, hash } = hashActivationCode(code);
+    const { salt, hash } = hashActivationCode(code, plateSalt(normalisePlate(plate)));
     return store.atomically(() => {
       const customer = customerFor(request);
       if (!customer.ok) return customer;
@@ -132,7 +135,7 @@ export function createIssuing(store: Store, clock: Clock) {
     return store.atomically(() =>
       cards.unusedDemoCards().map((card) => {
         const code = generateActivationCode();
-        const { salt, hash } = hashActivationCode(code);
+        const { salt, hash } = hashActivationCode(code, plateSalt(card.plate_key));
         cards.replaceCode(card.id, salt, hash);
         return {
           id: card.id,

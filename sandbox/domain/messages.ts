@@ -67,6 +67,11 @@ const texts: Record<Refusal | ApiText, Text> = {
     en: 'A payment request is already pending.',
     pt: 'Já existe um pedido de pagamento pendente.',
   },
+  nothing_to_charge: {
+    es: 'La cantidad o el importe redondean a 0: no hay nada que cobrar.',
+    en: 'The quantity or the amount rounds to 0: there is nothing to charge.',
+    pt: 'A quantidade ou o montante arredondam para 0: não há nada a cobrar.',
+  },
   no_pending_unlock: {
     es: 'No hay ninguna solicitud de pago pendiente.',
     en: 'There is no pending payment request.',

@@ -12,6 +12,7 @@ export type Refusal =
   | 'already_authorised'
   | 'no_authorisation'
   | 'unlock_already_requested'
+  | 'nothing_to_charge'
   | 'no_pending_unlock'
   | 'unknown_station'
   | 'product_not_allowed'

@@ -1,5 +1,6 @@
-// The records the app reads, built from database rows. Money is sent in euros
-// and quantities in units, as plain numbers.
+// The records the app reads, built from database rows. Money is sent in euros and
+// quantities in units, as plain numbers; the balance, which the app shows as sent,
+// as a text with two decimals ("2220.80").
 import type { CardRow, TransactionRow, UnlockRow } from '../db';
 
 export interface TransactionRecord {
@@ -20,7 +21,7 @@ export interface CardRecord {
   type: { id: number; name: string; lang_code: string };
   status: { blocked: boolean; lang_code: string; name: string };
   activated_at: string | null;
-  balance: number;
+  balance: string;
   show_balance: boolean;
   customer_customization: { show_balance: boolean };
   customer_app: { id: number; name: string };
@@ -44,6 +45,9 @@ const statusNames: Record<string, string> = {
 };
 
 export const euros = (cents: number) => cents / 100;
+/** Whole cents as euros with two decimals, exactly: 222080 → "2220.80". */
+export const eurosText = (cents: number) =>
+  `${Math.trunc(cents / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
 export const units = (centi: number) => centi / 100;
 
 export function transactionRecord(row: TransactionRow): TransactionRecord {
@@ -76,7 +80,7 @@ export function cardRecord(row: CardRow, transactions: TransactionRow[]): CardRe
       name: statusNames[row.status_code] ?? row.status_code,
     },
     activated_at: row.activated_at,
-    balance: euros(row.balance_cents),
+    balance: eurosText(row.balance_cents),
     show_balance: row.show_balance === 1,
     customer_customization: { show_balance: row.customer_show_balance === 1 },
     customer_app: { id: row.customer_id, name: row.customer_name },

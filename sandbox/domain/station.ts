@@ -127,6 +127,8 @@ export function createStation(store: Store, clock: Clock) {
         pricePerLitre ??
         (reference.products().find((p) => p.id === inProgress.product_id)?.price_cents ?? 0) / 100;
       const amountCents = Math.round(quantityCenti * price);
+      // Kept in hundredths and cents: less would be a payment of 0 L or 0 €.
+      if (quantityCenti < 1 || amountCents < 1) return refused('nothing_to_charge');
       if (amountCents > card.balance_cents) return refused('insufficient_credit');
       const id = transactions.insertUnlock(
         inProgress.id,

@@ -3,12 +3,14 @@
 // never a 5xx, and comes within a time limit (a handler looping for ever would
 // otherwise stop the whole test run).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activationLimit } from '../domain/activation';
 import { buildServer } from '../server';
 import { testSettings } from '../testing';
 import { serveSandbox } from './child-sandbox';
 import { familyHeaders as headers, hasEnvelope, missingHeaders, type Family } from './route-families';
 
-type Kind = 'number' | 'boolean' | 'token' | 'text';
+/** Money is euros to the cent; a quantity is kept in hundredths and must not round to 0. */
+type Kind = 'number' | 'money' | 'quantity' | 'boolean' | 'token' | 'text';
 type Part = 'query' | 'form' | 'json' | 'path';
 
 interface Context {
@@ -55,6 +57,12 @@ const hostileValues: Hostile[] = [
   { name: 'unicode', text: 'ÑÇ-😀-\u202e', json: '"ÑÇ-😀-\u202e"' },
   { name: 'SQL text', text: "1' OR '1'='1", json: JSON.stringify("1' OR '1'='1") },
   { name: 'wrong type', text: '{"$gt":""}', json: '{"$gt":""}' },
+  // Number texts are decimal: Number() would read these too.
+  { name: 'hexadecimal', text: '0x10', json: '"0x10"' },
+  { name: 'exponent', text: '1e1', json: '"1e1"' },
+  { name: 'blank before', text: ' 5', json: '" 5"' },
+  // A tenth of a cent, or of a hundredth of a litre: kept, it would round to 0.
+  { name: 'a thousandth', text: '0.001', json: '0.001' },
   // The valid value twice in a query or form; in JSON the last key wins, so it carries 1e400.
   { name: duplicate, text: '', json: '1e400' },
 ];
@@ -67,9 +75,19 @@ function mayBeValid(field: Field, hostile: Hostile): boolean {
   const isText = field.part !== 'json' || hostile.json.startsWith('"');
   if (!isText || hostile.name === '1 MB' || hostile.name === duplicate) return false;
   if (field.kind === 'text') return true;
-  return (
-    field.kind === 'token' && ['Infinity', '-Infinity', '1e400', 'NaN', 'negative'].includes(hostile.name)
-  );
+  // Any plain fraction is an ordinary price or radius; an integer field refuses it by itself.
+  if (field.kind === 'number' && hostile.name === 'a thousandth') return true;
+  const tokenLike = [
+    'Infinity',
+    '-Infinity',
+    '1e400',
+    'NaN',
+    'negative',
+    'hexadecimal',
+    'exponent',
+    'a thousandth',
+  ];
+  return field.kind === 'token' && tokenLike.includes(hostile.name);
 }
 
 const f = (name: string, kind: Kind, part: Part, valid: Field['valid']): Field => ({
@@ -118,7 +136,7 @@ const routes: Route[] = [
     f('plate', 'text', 'json', () => '7777-HST'),
     f('customer', 'text', 'json', (c) => c.customerId),
     f('showBalance', 'boolean', 'json', () => true),
-    f('balance', 'number', 'json', () => 100),
+    f('balance', 'money', 'json', () => 100),
   ]),
   consoleRoute('POST', '/cards/:cardNumber/bind', [cardPath, device('json', 'deviceId')]),
   consoleRoute('POST', '/cards/:cardNumber/authorise', [
@@ -128,7 +146,7 @@ const routes: Route[] = [
   ]),
   consoleRoute('POST', '/cards/:cardNumber/unlock-request', [
     cardPath,
-    f('litres', 'number', 'json', () => 10),
+    f('litres', 'quantity', 'json', () => 10),
     f('pricePerLitre', 'number', 'json', () => 1.5),
   ]),
   consoleRoute('POST', '/cards/:cardNumber/cancel-authorisation', [cardPath]),
@@ -136,7 +154,7 @@ const routes: Route[] = [
     cardPath,
     f('blocked', 'boolean', 'json', () => false),
   ]),
-  consoleRoute('POST', '/cards/:cardNumber/balance', [cardPath, f('balance', 'number', 'json', () => 200)]),
+  consoleRoute('POST', '/cards/:cardNumber/balance', [cardPath, f('balance', 'money', 'json', () => 200)]),
   consoleRoute('POST', '/cards/:cardNumber/show-balance', [
     cardPath,
     f('showBalance', 'boolean', 'json', () => true),
@@ -219,7 +237,9 @@ function request(route: Route, target: Field, hostile: Hostile, context: Context
   };
 }
 
-const timeLimitMs = 2000;
+// Failed activations on one plate slow its answers by up to `maxSlowdownMs` on purpose,
+// and a loaded machine adds to that: a handler that loops for ever still shows.
+const timeLimitMs = activationLimit.maxSlowdownMs + 3000;
 let base = '';
 let stop = () => {};
 /** The request after which the sandbox stopped answering; it is killed then, as it may loop and eat memory. */

@@ -4,7 +4,7 @@ import { startSandbox, testSettings, type TestSandbox } from '../testing';
 
 interface CardAnswer {
   id: number;
-  balance: number;
+  balance: string;
   updated_at: string;
   transactions: Array<{ id: number; quantity: number; validated: boolean }>;
 }
@@ -76,7 +76,7 @@ describe('the payment road', () => {
     );
     expect((await sb.wallet('checkUnlockRequests', { card_number: cardNumber })).body.success).toBe(false);
     const [after] = await listOf('phone-1');
-    expect(after?.balance).toBe(440);
+    expect(after?.balance).toBe('440.00');
     expect(after?.updated_at).not.toBe(before?.updated_at);
     expect(after?.transactions[0]).toMatchObject({ id: authorised.body.id, quantity: 40, validated: false });
   });
@@ -88,7 +88,7 @@ describe('the payment road', () => {
     const second = await sb.wallet('unlockCard', { card_number: cardNumber, device_id: 'phone-1' });
     expect([first.body.success, second.body.success]).toEqual([true, true]);
     const [card] = await listOf('phone-1');
-    expect(card?.balance).toBe(480);
+    expect(card?.balance).toBe('480.00');
     expect(card?.transactions).toHaveLength(1);
   });
 
@@ -111,7 +111,7 @@ describe('the payment road', () => {
     );
     expect(answers.every((answer) => answer.success)).toBe(true);
     const [card] = await listOf('phone-1');
-    expect(card?.balance).toBe(940);
+    expect(card?.balance).toBe('940.00');
     expect(card?.transactions.filter((entry) => entry.quantity === 50)).toHaveLength(1);
   });
 
@@ -165,7 +165,7 @@ describe('the payment road', () => {
     await sb.consoleCall('POST', `/cards/${cardNumber}/blocked`, { blocked: true });
     const unlocked = await sb.wallet('unlockCard', { card_number: cardNumber, device_id: 'phone-1' });
     expect(unlocked.body.success).toBe(false);
-    expect((await listOf('phone-1'))[0]?.balance).toBe(500);
+    expect((await listOf('phone-1'))[0]?.balance).toBe('500.00');
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('the payment road', () => {
       (await sb.wallet('unlockCard', { card_number: cardNumber, device_id: 'phone-1' })).body.success,
     ).toBe(false);
     const [card] = await listOf('phone-1');
-    expect(card).toMatchObject({ balance: 500, transactions: [] });
+    expect(card).toMatchObject({ balance: '500.00', transactions: [] });
   });
 
   it('cancelCard unbinds the card: gone from the list, its payment ended', async () => {

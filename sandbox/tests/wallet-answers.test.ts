@@ -32,7 +32,7 @@ const cardShape = (deviceId: string) =>
     }),
     status: expect.objectContaining({ blocked: false, lang_code: 'active' }),
     activated_at: expect.any(String),
-    balance: expect.any(Number),
+    balance: expect.stringMatching(/^\d+\.\d\d$/),
     show_balance: expect.any(Boolean),
     customer_customization: { show_balance: expect.any(Boolean) },
     customer_app: expect.objectContaining({ name: expect.any(String) }),
