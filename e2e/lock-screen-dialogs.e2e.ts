@@ -2,7 +2,7 @@
 // nothing of them may be seen or read above the cover, and each shows once it has gone.
 import { Page, expect, test } from './helpers/test';
 import { openApp } from './helpers/app';
-import { lockCover } from './helpers/screens';
+import { coverOnTop, lockCover } from './helpers/screens';
 import { phoneWithCard, station } from './helpers/station';
 import { recordUnlocks } from './helpers/unlock-answers';
 
@@ -37,18 +37,6 @@ async function recordOverlays(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => window.overlaysShown ?? []);
-}
-
-/** Whether the lock screen is what a person sees at the middle and the corners of the screen. */
-async function coverOnTop(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const { innerWidth: w, innerHeight: h } = window;
-    return [
-      [w / 2, h / 2],
-      [5, 5],
-      [w - 5, h - 5],
-    ].every(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-modal.lock-screen-modal'));
-  });
 }
 
 test('a payment under the lock screen: its dialogs wait beneath the cover and show once it goes, each once', async ({

@@ -1,22 +1,10 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, pressBackButton } from './helpers/app';
+import { coverOnTop } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
 const cover = (page: Page) => page.locator('ion-modal.lock-screen-modal');
 const prompt = (page: Page, name = 'Simulated fingerprint prompt') => page.getByRole('dialog', { name });
-
-/** Whether the lock screen is what a person sees at the middle and the corners of the screen. */
-async function coverOnTop(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const { innerWidth: w, innerHeight: h } = window;
-    const points = [
-      [w / 2, h / 2],
-      [5, 5],
-      [w - 5, h - 5],
-    ];
-    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-modal.lock-screen-modal'));
-  });
-}
 
 test('the cover hides the home screen, loaded underneath, until the prompt is passed by hand', async ({
   page,

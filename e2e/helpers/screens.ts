@@ -29,6 +29,19 @@ export function lockCover(page: Page): Locator {
   return page.locator('ion-modal.lock-screen-modal');
 }
 
+/** Whether the lock screen is what a person sees at the middle and the corners of the screen. */
+export async function coverOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const { innerWidth: w, innerHeight: h } = window;
+    const points = [
+      [w / 2, h / 2],
+      [5, 5],
+      [w - 5, h - 5],
+    ];
+    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-modal.lock-screen-modal'));
+  });
+}
+
 /**
  * A phone with a card of each type, each with past refuellings (so every product colour is
  * in the history), opened on the home screen past the lock screen (version 1.4.0, so the

@@ -17,7 +17,8 @@ export abstract class FingerprintService {
   abstract isAvailable(): Promise<unknown>;
   /**
    * Asks the user for a fingerprint or, as backup, the device's own screen lock credential.
-   * Rejects when the request fails, for whatever reason.
+   * Rejects with `BiometricCancelled` when the user broke the request off (or a lock-out left
+   * nothing to fall back on), and with any other failure when the service cannot be used.
    */
   abstract encrypt(request: FingerprintRequest): Promise<FingerprintResult>;
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BiometricCancelled } from './biometric-cancelled';
 import { FAIL } from './device-simulation';
 import { BIOMETRIC_SIMULATION } from './simulated-biometric';
 import { SimulatedFingerprintService } from './simulated-fingerprint.service';
@@ -29,8 +30,8 @@ async function androidAttempt(service: SimulatedFingerprintService): Promise<str
   try {
     const { withFingerprint, withBackup } = await service.encrypt(request);
     return withFingerprint ? 'fingerprint' : withBackup ? 'backup' : 'none';
-  } catch {
-    return 'error';
+  } catch (failure) {
+    return failure instanceof BiometricCancelled ? failure.reason : 'error';
   }
 }
 
@@ -40,7 +41,11 @@ async function iosAttempt(service: SimulatedTouchIdService): Promise<string> {
   } catch {
     return 'throw';
   }
-  return (await service.verify('Scan your fingerprint')) ? 'ok' : 'fail';
+  try {
+    return (await service.verify('Scan your fingerprint')) ? 'ok' : 'fail';
+  } catch (failure) {
+    return failure instanceof BiometricCancelled ? failure.reason : 'throw';
+  }
 }
 
 async function attempts<S>(service: S, attempt: (service: S) => Promise<string>, count: number) {
@@ -61,6 +66,8 @@ describe('simulated biometric services', () => {
     ['unavailable', ['unavailable', 'unavailable', 'unavailable']],
     ['fail,ok', ['none', 'fingerprint', 'fingerprint']],
     ['throw', ['error', 'error', 'error']],
+    ['cancel,fingerprint', ['cancel', 'fingerprint', 'fingerprint']],
+    ['lockout', ['lockout', 'lockout', 'lockout']],
   ])('Android biometric=%s answers %j', async (sequence, expected) => {
     simulate(sequence);
     expect(await attempts(android(), androidAttempt, 3)).toEqual(expected);
@@ -73,6 +80,8 @@ describe('simulated biometric services', () => {
     ['throw', ['throw', 'throw', 'throw']],
     ['fingerprint', ['ok', 'ok', 'ok']],
     ['none,backup', ['fail', 'ok', 'ok']],
+    ['fail,cancel,ok', ['fail', 'cancel', 'ok']],
+    ['lockout', ['lockout', 'lockout', 'lockout']],
   ])('iOS biometric=%s answers %j', async (sequence, expected) => {
     simulate(sequence);
     expect(await attempts(ios(), iosAttempt, 3)).toEqual(expected);
@@ -88,10 +97,10 @@ describe('simulated biometric services', () => {
     [
       'Android',
       () => androidAttempt(android()),
-      ['fingerprint', 'backup', 'none', 'error', 'unavailable'],
-      'backup',
+      ['fingerprint', 'backup', 'none', 'cancel', 'lockout', 'error', 'unavailable'],
+      'cancel',
     ],
-    ['iOS', () => iosAttempt(ios()), ['ok', 'fail', 'unavailable', 'throw'], 'fail'],
+    ['iOS', () => iosAttempt(ios()), ['ok', 'fail', 'cancel', 'lockout', 'unavailable', 'throw'], 'lockout'],
   ])(
     '%s asks a person by default and answers the pressed button',
     async (_name, attempt, buttons, pressed) => {

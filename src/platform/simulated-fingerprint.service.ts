@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BiometricCancelled } from './biometric-cancelled';
 import { FingerprintRequest, FingerprintResult, FingerprintService } from './fingerprint.service';
 import { BIOMETRIC_SIMULATION, SimulatedBiometricOutcomes } from './simulated-biometric';
 import { ANDROID_BIOMETRIC_OUTCOMES } from './simulation-parameters';
@@ -13,8 +14,9 @@ const RESULTS: Readonly<Record<'fingerprint' | 'backup' | 'none', FingerprintRes
 
 /**
  * The fingerprint service as the device simulation describes it (biometric=): `fingerprint`
- * and `backup` confirm, `none` succeeds with neither, `error` fails the request and
- * `unavailable` fails the availability check.
+ * and `backup` confirm, `none` succeeds with neither, `cancel` is the user breaking the request
+ * off, `lockout` a lock-out with no screen-lock credential to fall back on, `error` fails the
+ * request and `unavailable` fails the availability check.
  */
 @Injectable()
 export class SimulatedFingerprintService extends FingerprintService {
@@ -34,9 +36,15 @@ export class SimulatedFingerprintService extends FingerprintService {
   }
 
   async encrypt(_request: FingerprintRequest): Promise<FingerprintResult> {
-    if (this.current === 'error' || this.current === 'unavailable') {
-      throw new Error('Fingerprint request failed (simulated)');
+    switch (this.current) {
+      case 'error':
+      case 'unavailable':
+        throw new Error('Fingerprint request failed (simulated)');
+      case 'cancel':
+      case 'lockout':
+        throw new BiometricCancelled(this.current);
+      default:
+        return RESULTS[this.current];
     }
-    return RESULTS[this.current];
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BiometricCancelled } from './biometric-cancelled';
 import { BIOMETRIC_SIMULATION, SimulatedBiometricOutcomes } from './simulated-biometric';
 import { IOS_BIOMETRIC_OUTCOMES } from './simulation-parameters';
 import { TouchIdService } from './touch-id.service';
@@ -7,7 +8,9 @@ type IosOutcome = (typeof IOS_BIOMETRIC_OUTCOMES)[number];
 
 /**
  * The Touch ID service as the device simulation describes it (biometric=): `ok` recognises,
- * `fail` does not, `unavailable` reports Touch ID missing and `throw` makes its availability check fail.
+ * `fail` does not, `cancel` is the user cancelling, `lockout` a lock-out whose passcode
+ * fallback was cancelled too, `unavailable` reports Touch ID missing and `throw` makes its
+ * availability check fail.
  */
 @Injectable()
 export class SimulatedTouchIdService extends TouchIdService {
@@ -28,6 +31,7 @@ export class SimulatedTouchIdService extends TouchIdService {
   }
 
   async verify(_promptText: string): Promise<boolean> {
+    if (this.current === 'cancel' || this.current === 'lockout') throw new BiometricCancelled(this.current);
     return this.current === 'ok';
   }
 }

@@ -2,10 +2,18 @@
 // their names and words from, that `npm start` prints and that README's table is checked against.
 
 /** Outcomes of the simulated Android fingerprint service, one per attempt. */
-export const ANDROID_BIOMETRIC_OUTCOMES = ['fingerprint', 'backup', 'none', 'error', 'unavailable'] as const;
+export const ANDROID_BIOMETRIC_OUTCOMES = [
+  'fingerprint',
+  'backup',
+  'none',
+  'cancel',
+  'lockout',
+  'error',
+  'unavailable',
+] as const;
 
 /** Outcomes of the simulated iOS Touch ID service, one per attempt. */
-export const IOS_BIOMETRIC_OUTCOMES = ['ok', 'fail', 'unavailable', 'throw'] as const;
+export const IOS_BIOMETRIC_OUTCOMES = ['ok', 'fail', 'cancel', 'lockout', 'unavailable', 'throw'] as const;
 
 export interface SimulationParameter {
   /** What the parameter takes; words in backticks are typed as they stand. */

@@ -4,9 +4,9 @@ export abstract class TouchIdService {
   abstract isAvailable(): Promise<boolean>;
   /**
    * Asks the user to verify with Touch ID, showing `promptText`; the app handles the
-   * password fallback itself, so choosing it counts as not recognised.
-   * Resolves whether the user was recognised: every failure of the verification is a
-   * user not recognised, and the next availability check tells whether the service is gone.
+   * password fallback itself (and a lock-out the same way), with the phone's passcode.
+   * Resolves whether the user was recognised; rejects with `BiometricCancelled` when the
+   * user cancelled, and with any other failure when Touch ID cannot be used.
    */
   abstract verify(promptText: string): Promise<boolean>;
 }

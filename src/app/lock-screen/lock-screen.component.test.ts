@@ -1,7 +1,10 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
+import { AppStateService } from '../../platform/app-state.service';
+import { BiometricCancelled } from '../../platform/biometric-cancelled';
 import {
   FingerprintRequest,
   FingerprintResult,
@@ -11,8 +14,8 @@ import { PhonePlatform, PlatformCheck } from '../../platform/platform-check';
 import { TouchIdService } from '../../platform/touch-id.service';
 import { LockScreenComponent } from './lock-screen.component';
 
-type AndroidOutcome = 'fingerprint' | 'backup' | 'none' | 'error' | 'unavailable';
-type IosOutcome = 'ok' | 'fail' | 'unavailable' | 'throw';
+type AndroidOutcome = 'fingerprint' | 'backup' | 'none' | 'cancel' | 'lockout' | 'error' | 'unavailable';
+type IosOutcome = 'ok' | 'fail' | 'cancel' | 'lockout' | 'unavailable' | 'throw';
 
 /** Answers attempt after attempt from a list of outcomes, the last one repeating. */
 class Outcomes<T> {
@@ -36,7 +39,8 @@ class FakeFingerprint extends FingerprintService {
   }
   async encrypt(request: FingerprintRequest): Promise<FingerprintResult> {
     this.requests.push(request);
-    if (this.current === 'error') throw new Error('cancelled');
+    if (this.current === 'error') throw new Error('hardware error');
+    if (this.current === 'cancel' || this.current === 'lockout') throw new BiometricCancelled(this.current);
     return { withFingerprint: this.current === 'fingerprint', withBackup: this.current === 'backup' };
   }
 }
@@ -54,7 +58,33 @@ class FakeTouchId extends TouchIdService {
   }
   async verify(promptText: string): Promise<boolean> {
     this.prompts.push(promptText);
+    if (this.current === 'cancel' || this.current === 'lockout') throw new BiometricCancelled(this.current);
     return this.current === 'ok';
+  }
+}
+
+/** The app in front of the user or in the background, as the tests set it. */
+class FakeAppState extends AppStateService {
+  active = true;
+  private waiting: (() => void)[] = [];
+  onActiveChange(): void {
+    throw new Error('not used by the lock screen');
+  }
+  whenActive(): Promise<void> {
+    return this.active ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve));
+  }
+  setActive(active: boolean): void {
+    this.active = active;
+    if (active) this.waiting.splice(0).forEach((resume) => resume());
+  }
+}
+
+/** The dictionary lookup of the template, without loading dictionaries. */
+@Pipe({ name: 'translate' })
+class LookupPipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+  transform(key: string): string {
+    return String(this.translate.instant(key));
   }
 }
 
@@ -67,10 +97,11 @@ function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: I
   const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
   const fingerprint = new FakeFingerprint(new Outcomes(android));
   const touchId = new FakeTouchId(new Outcomes(ios));
+  const appState = new FakeAppState();
   const translate = {
     currentLang: 'es',
     instant: vi.fn((key: string) =>
-      key === 'SCAN_FINGERPRINT_PLEASE' ? PROMPTS[translate.currentLang] : key,
+      key === 'SCAN_FINGERPRINT_PLEASE' ? PROMPTS[translate.currentLang] : `«${key}»`,
     ),
   };
   TestBed.configureTestingModule({
@@ -80,10 +111,19 @@ function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: I
       { provide: FingerprintService, useValue: fingerprint },
       { provide: TouchIdService, useValue: touchId },
       { provide: TranslateService, useValue: translate },
+      { provide: AppStateService, useValue: appState },
     ],
   });
-  TestBed.createComponent(LockScreenComponent).detectChanges();
-  return { modal, fingerprint, touchId, translate };
+  TestBed.overrideComponent(LockScreenComponent, { set: { imports: [LookupPipe] } });
+  const fixture = TestBed.createComponent(LockScreenComponent);
+  fixture.detectChanges();
+  const view = (): HTMLElement => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+  /** The cover's button, once the view is up to date; null while it shows none. */
+  const retry = () => view().querySelector('button');
+  return { modal, fingerprint, touchId, translate, appState, view, retry };
 }
 
 /** Lets every pending answer chain run, without moving the clock. */
@@ -131,8 +171,9 @@ describe('LockScreenComponent', () => {
   ])(
     '%s: the cover closes at once, reporting nothing',
     async (_name, platform, android, ios, lines, attempts) => {
-      const { modal, fingerprint, touchId } = open(platform, android, ios);
+      const { modal, fingerprint, touchId, retry } = open(platform, android, ios);
       await settle();
+      expect(retry()).toBeNull();
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
       expect(modal.dismiss).toHaveBeenCalledWith();
       expect(logged()).toEqual(lines);
@@ -169,6 +210,70 @@ describe('LockScreenComponent', () => {
     expect(logged()).toEqual(lines);
   });
 
+  const attemptsOf = (
+    platform: PhonePlatform,
+    fakes: { fingerprint: FakeFingerprint; touchId: FakeTouchId },
+  ) => (platform === 'android' ? fakes.fingerprint.requests.length : fakes.touchId.prompts.length);
+
+  it.each<[string, PhonePlatform, AndroidOutcome[], IosOutcome[], string]>([
+    ['Android, the user cancels', 'android', ['cancel', 'fingerprint'], [], 'Biometric check cancelled'],
+    [
+      'Android, locked out with nothing to fall back on',
+      'android',
+      ['lockout', 'backup'],
+      [],
+      'Biometry locked out',
+    ],
+    ['iOS, the user cancels', 'ios', [], ['cancel', 'ok'], 'Biometric check cancelled'],
+    [
+      'iOS, cancelled after a failed verification',
+      'ios',
+      [],
+      ['fail', 'cancel', 'ok'],
+      'Biometric check cancelled',
+    ],
+    ['iOS, locked out and the passcode cancelled', 'ios', [], ['lockout', 'ok'], 'Biometry locked out'],
+  ])(
+    '%s: the cover stays and asks nothing more until its one button starts a new attempt',
+    async (_name, platform, android, ios, line) => {
+      const fakes = open(platform, android, ios);
+      const { modal, retry } = fakes;
+      await settle();
+      const before = attemptsOf(platform, fakes);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(attemptsOf(platform, fakes)).toBe(before);
+      expect(logged()).toContain(line);
+      expect(fakes.view().querySelectorAll('button, a, input').length).toBe(1);
+      expect(retry()?.textContent?.trim()).toBe('«APP_LOCK_RETRY»');
+
+      retry()!.click();
+      expect(retry()).toBeNull();
+      await settle();
+      expect(attemptsOf(platform, fakes)).toBe(before + 1);
+      expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith();
+    },
+  );
+
+  it.each<[PhonePlatform, AndroidOutcome[], IosOutcome[]]>([
+    ['android', ['none', 'fingerprint'], []],
+    ['ios', [], ['fail', 'ok']],
+  ])(
+    '%s: an attempt that fails while the app is in the background waits for it to return before the next',
+    async (platform, android, ios) => {
+      const fakes = open(platform, android, ios);
+      // Gone to the background as the first prompt came up: the phone refuses it at once.
+      fakes.appState.setActive(false);
+      await settle();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(attemptsOf(platform, fakes)).toBe(1);
+      fakes.appState.setActive(true);
+      await settle();
+      expect(attemptsOf(platform, fakes)).toBe(2);
+      expect(fakes.modal.dismiss).toHaveBeenCalledExactlyOnceWith();
+    },
+  );
+
   it('logs the failure of the availability check on Android', async () => {
     open('android', ['unavailable'], []);
     await settle();
@@ -200,10 +305,11 @@ describe('LockScreenComponent', () => {
   });
 
   it('stays for good on a platform that is neither Android nor iOS', async () => {
-    const { modal, fingerprint, touchId } = open('web', ['fingerprint'], ['ok']);
+    const { modal, fingerprint, touchId, retry } = open('web', ['fingerprint'], ['ok']);
     await settle();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(retry()).toBeNull();
     expect(fingerprint.requests).toEqual([]);
     expect(touchId.prompts).toEqual([]);
   });

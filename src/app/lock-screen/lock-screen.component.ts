@@ -1,7 +1,9 @@
-import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
+import { AppStateService } from '../../platform/app-state.service';
+import { BiometricCancelled } from '../../platform/biometric-cancelled';
 import { FingerprintService } from '../../platform/fingerprint.service';
 import { PlatformCheck } from '../../platform/platform-check';
 import { TouchIdService } from '../../platform/touch-id.service';
@@ -11,12 +13,21 @@ const CLOSE_DELAY_MS = 1000;
 /**
  * The cover laid over the whole app at start: it stays until the phone's biometric
  * service recognises the user, and closes by itself shortly after that service turns
- * out to be unavailable or failing. The screens underneath keep working.
+ * out to be unavailable or failing. A cancelled check keeps it, with one button that
+ * asks again. The screens underneath keep working.
  */
 @Component({
   selector: 'app-lock-screen',
-  template: '<img class="lock-screen-splash" src="assets/images/splash.png" alt="" />',
+  template: `
+    <img class="lock-screen-splash" src="assets/images/splash.png" alt="" />
+    @if (cancelled()) {
+      <button type="button" class="lock-screen-retry" (click)="showFingerPrintDialog()">
+        {{ 'APP_LOCK_RETRY' | translate }}
+      </button>
+    }
+  `,
   styleUrl: './lock-screen.component.scss',
+  imports: [TranslatePipe],
   // The cover also sizes the modal that holds it, outside this component's own view.
   encapsulation: ViewEncapsulation.None,
 })
@@ -26,6 +37,9 @@ export class LockScreenComponent implements OnInit {
   private readonly fingerprint = inject(FingerprintService);
   private readonly touchId = inject(TouchIdService);
   private readonly translate = inject(TranslateService);
+  private readonly appState = inject(AppStateService);
+  /** The user broke the last check off: the cover waits for the button, not asking by itself. */
+  protected readonly cancelled = signal(false);
 
   ngOnInit(): void {
     this.showFingerPrintDialog();
@@ -33,9 +47,17 @@ export class LockScreenComponent implements OnInit {
 
   /** One authentication attempt for the platform in use; a user not recognised gets another. */
   showFingerPrintDialog(): void {
-    if (this.platform.is('android')) this.attemptAndroid();
-    else if (this.platform.is('ios')) this.attemptIos();
+    this.cancelled.set(false);
+    const attempt = this.platform.is('android')
+      ? () => this.attemptAndroid()
+      : this.platform.is('ios')
+        ? () => this.attemptIos()
+        : undefined;
     // Any other platform has no biometric service: the cover stays for the rest of the run.
+    if (!attempt) return;
+    // In the background the phone refuses a prompt at once, and the next attempt would
+    // follow at once: every attempt waits until the app is in front of the user.
+    void this.appState.whenActive().then(attempt);
   }
 
   /** Closes the cover 1000 ms later, reporting it as dismissed. */
@@ -67,7 +89,8 @@ export class LockScreenComponent implements OnInit {
             this.showFingerPrintDialog();
           }
         },
-        () => {
+        (failure: unknown) => {
+          if (this.keptFor(failure)) return;
           console.log('any available security on android');
           this.close();
         },
@@ -95,10 +118,22 @@ export class LockScreenComponent implements OnInit {
           }
         });
       })
-      .catch(() => {
+      .catch((failure: unknown) => {
+        if (this.keptFor(failure)) return;
         console.log('ERROR FINGERPRINT IOS');
         this.close();
       });
+  }
+
+  /**
+   * A cancelled check (or a lock-out with nothing to fall back on) is no reason to open
+   * the app: the cover stays, with the button that asks again.
+   */
+  private keptFor(failure: unknown): boolean {
+    if (!(failure instanceof BiometricCancelled)) return false;
+    console.log(failure.reason === 'lockout' ? 'Biometry locked out' : 'Biometric check cancelled');
+    this.cancelled.set(true);
+    return true;
   }
 
   /** A recognised user: the cover goes at once and reports nothing. */
