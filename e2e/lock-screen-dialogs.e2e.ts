@@ -3,7 +3,7 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp } from './helpers/app';
 import { coverOnTop, lockCover } from './helpers/screens';
-import { phoneWithCard, station } from './helpers/station';
+import { IssuedCard, phoneWithCard, station } from './helpers/station';
 import { recordUnlocks } from './helpers/unlock-answers';
 
 // One poll (3000 ms) and its answer; the unlock adds its 3000 ms busy indicator.
@@ -42,33 +42,39 @@ async function recordOverlays(page: Page): Promise<() => Promise<string[]>> {
 test('a payment under the lock screen: its dialogs wait beneath the cover and show once it goes, each once', async ({
   page,
 }) => {
-  const { deviceId, card } = await phoneWithCard('lockdialogs');
+  // One card stays authorised; the other is paid for while the cover is up.
+  const { deviceId, card: waiting } = await phoneWithCard('lockdialogs');
+  const paying = await station.issueCard({ balance: 500 });
+  await station.bindCard(paying.cardNumber, deviceId);
   const sent = recordUnlocks(page);
   await openApp(page, { deviceId, browserLang: 'en-GB', biometric: 'prompt' });
   await expect(prompt(page)).toBeVisible();
   const shown = await recordOverlays(page);
-  const history = page.locator('app-home ion-item.entry');
+  const historyOf = (card: IssuedCard) =>
+    page.locator('app-home swiper-slide').filter({ hasText: card.plate }).locator('ion-item.entry');
 
-  await station.authorise(card.cardNumber);
-  await expect(history.first()).toContainText('In progress...', POLL);
+  await station.authorise(waiting.cardNumber);
+  await station.authorise(paying.cardNumber);
+  await expect(historyOf(waiting).first()).toContainText('In progress...', POLL);
+  await expect(historyOf(paying).first()).toContainText('In progress...', POLL);
   const pending = page.waitForResponse(
     async (response) =>
       response.url().includes('qr/card/unlock/request') &&
       Boolean(((await response.json()) as { success?: boolean }).success),
   );
-  await station.requestUnlock(card.cardNumber, 20);
+  await station.requestUnlock(paying.cardNumber, 20);
   await pending;
   const found = Date.now();
   // The driver is not made to wait for the lock: the unlock leaves as its 3000 ms run out.
   await expect.poll(() => sent.length, UNLOCK).toBe(1);
   expect(sent[0].at - found).toBeGreaterThan(2_500);
   expect(sent[0].at - found).toBeLessThan(5_000);
-  await expect(page.locator('app-home').getByText('In progress...')).toHaveCount(0, UNLOCK);
-  const paid = await station.card(card.cardNumber);
+  await expect(historyOf(paying).filter({ hasText: 'In progress...' })).toHaveCount(0, UNLOCK);
+  const paid = await station.card(paying.cardNumber);
   expect(paid.pendingUnlock).toBeNull();
   expect(paid.inProgress).toBeNull();
 
-  // Every one of the three has been raised by now; none is seen or read above the cover.
+  // All of them have been raised by now; none is seen or read above the cover.
   await page.waitForTimeout(500);
   expect(await coverOnTop(page)).toBe(true);
   await expect(page.locator('ion-alert, ion-loading').filter({ visible: true })).toHaveCount(0);
@@ -78,7 +84,8 @@ test('a payment under the lock screen: its dialogs wait beneath the cover and sh
 
   await prompt(page).getByRole('button', { name: 'fingerprint' }).click();
   await expect(lockCover(page)).toHaveCount(0);
-  await expect(alerts(page, AUTHORISED)).toBeVisible();
+  // The paid card's authorised dialog went with its authorisation, before anyone could see it.
+  await expect(alerts(page, AUTHORISED)).toHaveCount(1);
   await expect(page.locator('ion-loading')).toContainText(ANNOUNCED);
   await expect(alerts(page, COMPLETED)).toBeVisible();
   // The busy indicator goes by itself; its unlock is not sent a second time.
