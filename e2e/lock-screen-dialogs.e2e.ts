@@ -60,7 +60,8 @@ test('a payment under the lock screen: its dialogs wait beneath the cover and sh
   const pending = page.waitForResponse(
     async (response) =>
       response.url().includes('qr/card/unlock/request') &&
-      Boolean(((await response.json()) as { success?: boolean }).success),
+      // A check the app gave up on has no body left to read.
+      Boolean(((await response.json().catch(() => ({}))) as { success?: boolean }).success),
   );
   await station.requestUnlock(paying.cardNumber, 20);
   await pending;
