@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from './helpers/test';
 import { channels, contrastRatio, pixelsOf } from './helpers/pixels';
+import { expectAccessible } from './helpers/accessible';
 import { openApp, uniqueDeviceId } from './helpers/app';
 import { cutConnection, station } from './helpers/station';
 import {
@@ -53,20 +53,6 @@ async function faceTextContrast(page: Page, face: Locator, text: string): Promis
     lowest = Math.min(lowest, contrastRatio(channels(text), [...under.data.subarray(at, at + 3)]));
   }
   return lowest;
-}
-
-/** Runs axe on what the page shows now; a failure lists each rule with the elements it found. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const found = violations.map(
-    (violation) =>
-      `${violation.id} (${violation.help}): ${violation.nodes
-        .map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`)
-        .join(' | ')}`,
-  );
-  expect(found, what).toEqual([]);
 }
 
 async function closeDialog(page: Page, button: string | RegExp): Promise<void> {

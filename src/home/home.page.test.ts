@@ -7,6 +7,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OptionsMenuService } from '../app/options-menu/options-menu.service';
 import { GeolocationService } from '../platform/geolocation.service';
+import { HapticsService } from '../platform/haptics.service';
 import { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { AlertService } from '../services/alert.service';
@@ -29,6 +30,7 @@ function setUp(
 ) {
   const alerts = { showAlertMessage: vi.fn((..._args: unknown[]) => Promise.resolve()) };
   const splash = { hide: vi.fn(() => Promise.resolve()) };
+  const haptics = { success: vi.fn(() => Promise.resolve()), failure: vi.fn(() => Promise.resolve()) };
   const stored = new Map<string, StoredValue>([['uuid', 'stored-device']]);
   const store = {
     get: vi.fn((key: string) => Promise.resolve(stored.get(key) ?? null)),
@@ -43,6 +45,7 @@ function setUp(
       provideRouter([]),
       { provide: KeyValueStore, useValue: store },
       { provide: AlertService, useValue: alerts },
+      { provide: HapticsService, useValue: haptics },
       { provide: UtilityService, useValue: { presentLoading: vi.fn(() => Promise.resolve()) } },
       { provide: SplashScreenService, useValue: splash },
       { provide: OptionsMenuService, useValue: { open: vi.fn() } },
@@ -60,6 +63,7 @@ function setUp(
     page: fixture.componentInstance,
     alerts,
     splash,
+    haptics,
     navigate,
     stored,
     wire: TestBed.inject(HttpTestingController),

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { HapticsService } from '../platform/haptics.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AlertService } from '../services/alert.service';
 import { AppSettings } from '../services/app-settings';
@@ -45,6 +46,7 @@ function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' |
     }),
   };
   const loadings = new FakeLoadings();
+  const haptics = { success: vi.fn(() => Promise.resolve()), failure: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -52,6 +54,7 @@ function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' |
       provideTranslateService(),
       { provide: KeyValueStore, useValue: { get: () => Promise.resolve(null) } },
       { provide: AlertService, useValue: alerts },
+      { provide: HapticsService, useValue: haptics },
       { provide: UtilityService, useValue: loadings },
     ],
   });
@@ -64,7 +67,7 @@ function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' |
     ...state,
   };
   const polling = TestBed.runInInjectionContext(() => new PaymentPolling(host));
-  return { host, polling, alerts, loadings, wire: TestBed.inject(HttpTestingController) };
+  return { host, polling, alerts, loadings, haptics, wire: TestBed.inject(HttpTestingController) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -502,5 +505,48 @@ describe('unlock error dialog', () => {
         entry(60),
       );
     expect(alerts.openAlertMessage.mock.results[0].value.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+});
+
+describe('vibrations', () => {
+  /** Card A's unlock answered by the service as `envelope`. */
+  function unlockAnswered(polling: PaymentPolling, wire: HttpTestingController, envelope: object): void {
+    polling.checkCardServices();
+    answer(waiting(wire, UNLOCK_REQUESTS)[0], { success: true, data: {} });
+    vi.advanceTimersByTime(3000);
+    answer(waiting(wire, UNLOCK)[0], envelope);
+  }
+
+  it.each([
+    {
+      name: 'a payment whose unlock this phone answered: one success, none for a past entry after it',
+      before: (polling: PaymentPolling, wire: HttpTestingController) =>
+        unlockAnswered(polling, wire, { success: true }),
+      felt: 1,
+    },
+    {
+      name: 'a payment announced while authorised: one success',
+      before: (polling: PaymentPolling, wire: HttpTestingController) =>
+        authorisation(polling, wire, 0, { success: true, data: entry(50, { validated: true }) }),
+      felt: 1,
+    },
+    { name: 'past entries of an idle card: none', before: () => undefined, felt: 0 },
+  ])('$name', ({ before, felt }) => {
+    const paid = card('A');
+    const { polling, haptics, wire } = setUp([paid]);
+    before(polling, wire);
+    polling.paymentCompleted(paid, entry(60));
+    polling.paymentCompleted(paid, entry(61));
+    expect(haptics.success).toHaveBeenCalledTimes(felt);
+    expect(haptics.failure).not.toHaveBeenCalled();
+  });
+
+  it('each refused unlock is felt once, also while one error dialog stands for both', () => {
+    const { polling, alerts, haptics, wire } = setUp([card('A')]);
+    unlockAnswered(polling, wire, { success: false });
+    unlockAnswered(polling, wire, { success: false });
+    expect(alerts.openAlertMessage).toHaveBeenCalledOnce();
+    expect(haptics.failure).toHaveBeenCalledTimes(2);
+    expect(haptics.success).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { NgZone, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { HapticsService } from '../platform/haptics.service';
 import { AlertService, OpenDialog } from '../services/alert.service';
 import { QrCardService } from '../services/qr-card.service';
 import { Card, ServiceResponse, Transaction, UnlockRequest } from '../services/records';
@@ -41,6 +42,7 @@ export class PaymentPolling {
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
   private readonly payments = inject(PaymentState);
+  private readonly haptics = inject(HapticsService);
   /** The authorised-refuelling dialog on screen for each card, until the driver or the payment closes it. */
   private readonly authorisedDialogs = new Map<string, OpenDialog>();
   /** The one unlock error dialog on screen, with the cards whose failed unlock it reports. */
@@ -92,6 +94,8 @@ export class PaymentPolling {
   /** The completed payment of the card has been announced: what the app said about its authorisation and unlock no longer holds. */
   paymentCompleted(card: Card, completed: Transaction): void {
     const ended = this.payments.complete(card.card_number, completed);
+    // Felt only for the payment this phone took part in, not for past entries the list brings.
+    if (ended.phase === 'authorised' || ended.phase === 'unlocking') this.haptics.success().catch(logFailure);
     this.leaveAuthorisation(card, ended);
     const open = this.unlockError;
     if (open?.cards.delete(card.card_number) && open.cards.size === 0) open.dialog.close();
@@ -175,6 +179,7 @@ export class PaymentPolling {
 
   /** One dialog at a time: while one is open, later failures only add their card to it. */
   private showUnlockError(cardNumber: string): void {
+    this.haptics.failure().catch(logFailure);
     if (this.unlockError) {
       this.unlockError.cards.add(cardNumber);
       return;
