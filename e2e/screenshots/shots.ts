@@ -47,6 +47,22 @@ export const shots: Shot[] = [
     },
   },
   {
+    // The dialogs closed, the line under the face still tells where the payment stands.
+    file: 'payment-line.png',
+    stage: async (page, demo) => {
+      await openHome(page, demo);
+      await station.authorise(demo.card.cardNumber);
+      await expect(dialog(page)).toHaveCount(1, NEXT_POLL);
+      await dialog(page).getByRole('button').click();
+      await expect(dialog(page)).toHaveCount(0);
+      await station.requestUnlock(demo.card.cardNumber, 48);
+      await expect(dialog(page)).toContainText('La transacción se a completado con exito', NEXT_POLL);
+      await dialog(page).getByRole('button').click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.locator('app-home app-payment-line').first()).toContainText('pagado: 48');
+    },
+  },
+  {
     file: 'menu.png',
     stage: async (page, demo) => {
       await openHome(page, demo);
