@@ -2,7 +2,9 @@
 import { expect, test } from './helpers/test';
 import { openApp, scrollHistoryToEnd } from './helpers/app';
 import { holdListAnswers } from './helpers/held-lists';
+import { listFetchNow } from './helpers/home-timers';
 import { phoneWithCard, station } from './helpers/station';
+import { WalletTraffic } from './helpers/wallet-traffic';
 
 const COMPLETED = 'Transaction completed successfully';
 // One poll and its answer; the unlock adds its 3000 ms busy indicator and the re-fetch.
@@ -51,6 +53,8 @@ test('a payment that a history page brings before the card list does is still an
   await page.route('**/api/vadrelo/v1/qr/card/list?*', (route) =>
     listsLost ? route.abort('connectionreset') : route.continue(),
   );
+  const traffic = new WalletTraffic(page);
+  await page.clock.install();
   await openApp(page, { deviceId, browserLang: 'en-GB' });
   const rows = page.locator('app-home ion-item.entry');
   await expect(rows).toHaveCount(10);
@@ -68,8 +72,10 @@ test('a payment that a history page brings before the card list does is still an
   await history;
   listsLost = false;
 
+  // The list timer's next fetch, brought forward, finds the payment.
+  await listFetchNow(page, traffic);
   const completed = page.locator('ion-alert').filter({ hasText: COMPLETED });
-  await expect(completed).toHaveCount(1, { timeout: TWO_FETCHES_MS });
+  await expect(completed).toHaveCount(1, PAYMENT);
   await expect(completed).toContainText(`${unlock.quantity} L.`);
   await expect(rows.first()).toContainText(`${unlock.quantity} L.`);
   await expect(rows.filter({ hasText: `${unlock.quantity} L.` })).toHaveCount(1);

@@ -2,6 +2,7 @@ import { Page, expect, test } from './helpers/test';
 import { openApp } from './helpers/app';
 import { shownDialog } from './helpers/screens';
 import { cutConnection, phoneWithCard, station } from './helpers/station';
+import { WalletTraffic } from './helpers/wallet-traffic';
 
 const BANNER_TEXT =
   "No connection to the wallet service. Your card's QR still works; the payment status updates when the connection returns.";
@@ -16,14 +17,16 @@ test('the banner comes after a few failing ticks, never over the QR code, and go
   page,
 }) => {
   const { deviceId, card } = await phoneWithCard('banner');
+  const traffic = new WalletTraffic(page);
   await openApp(page, { deviceId, browserLang: 'en-GB' });
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('app-home app-card img.qr')).toBeVisible();
   await expect(page.getByRole('status')).toBeAttached();
 
   await cutConnection(deviceId);
-  // One failing tick is no reason to worry the driver.
-  await page.waitForTimeout(3500);
+  // One failing tick is no reason to worry the driver: the first poll after the cut has failed.
+  const polls = traffic.sent('getValidatedTransaction');
+  await traffic.ended(page, 'getValidatedTransaction', 1, polls, POLL.timeout);
   await expect(banner(page)).toHaveCount(0);
   await expect(banner(page)).toHaveText(BANNER_TEXT, { timeout: 12_000 });
   await expect(page.getByRole('status')).toHaveText(BANNER_TEXT);

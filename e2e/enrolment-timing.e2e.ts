@@ -12,6 +12,7 @@ import {
 } from './helpers/enrolment';
 import { followRoute, shownDialog } from './helpers/screens';
 import { IssuedCard, phoneWithCard, station } from './helpers/station';
+import { WalletTraffic } from './helpers/wallet-traffic';
 
 /**
  * Taps `button`, then taps where it is frame after frame, as a driver tapping again and
@@ -64,6 +65,7 @@ const activationScreens: {
 
 for (const { screen, open } of activationScreens) {
   test(`${screen}: tapping again while an activation is under way sends nothing more`, async ({ page }) => {
+    const traffic = new WalletTraffic(page);
     const { deviceId, form } = await open(page);
     const card = await station.issueCard();
     await form.plate.fill(card.plate);
@@ -74,8 +76,9 @@ for (const { screen, open } of activationScreens) {
 
     await tapUntilDialog(page, form.submit);
     await expect(dialog(page).locator('.alert-message')).toHaveText('Tarjeta activada correctamente');
-    // Long enough for a second activation's answer, and its dialog, to come.
-    await page.waitForTimeout(2000);
+    // Every activation the taps sent has been answered and handled: one, with its dialog.
+    await traffic.drained(page);
+    expect(traffic.sent('activateCard')).toBe(1);
     expect((await station.stats(deviceId)).byOperation.activateCard).toBe(1);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -2,7 +2,9 @@ import { Page, expect, test } from './helpers/test';
 import { SimulatedPhone, openApp, storedValue, uniqueDeviceId } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
 import { followRoute, shownDialog } from './helpers/screens';
+import { listFetchNow } from './helpers/home-timers';
 import { IssuedCard, station, walletCall } from './helpers/station';
+import { WalletTraffic } from './helpers/wallet-traffic';
 
 /** A phone with these cards bound (each with two past refuellings) that has seen them once on home. */
 async function phoneThatSawItsCards(page: Page, count = 1) {
@@ -32,6 +34,9 @@ const lastKnownMark = (page: Page) => page.locator('app-home .last-known');
 test('restarted with the card list unreachable, the phone shows its last-known cards with a QR that scans', async ({
   page,
 }) => {
+  const traffic = new WalletTraffic(page);
+  // The list timer's fetches are brought forward where the test waits for one.
+  await page.clock.install();
   const { phone, cards } = await phoneThatSawItsCards(page);
   await station.injectFault({ operation: 'getQrCardList', kind: 'drop', deviceId: phone.deviceId });
 
@@ -50,18 +55,21 @@ test('restarted with the card list unreachable, the phone shows its last-known c
   await expect(face.locator('img.qr')).toBeVisible();
   expect(await decodeScreenshot(page, await face.screenshot())).toBe(cards[0].cardNumber);
   // The next fetch fails too: now the driver is told, and the code still scans.
+  await listFetchNow(page, traffic);
   await expect(page.locator('app-home .no-connection')).toBeVisible({ timeout: 15_000 });
   expect(await decodeScreenshot(page, await face.screenshot())).toBe(cards[0].cardNumber);
 
   // The service comes back: the live list takes over at the next fetch, announcing nothing old.
   await station.clearFaults({ deviceId: phone.deviceId });
+  await listFetchNow(page, traffic);
   await expect(lastKnownMark(page)).toHaveCount(0, { timeout: 15_000 });
   // The banner goes once the service has kept answering for a while.
   await expect(page.locator('app-home .no-connection')).toHaveCount(0, { timeout: 16_000 });
   await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(1);
   await expect(face).toContainText(cards[0].plate);
   await expect(paymentLine).toHaveText('');
-  await page.waitForTimeout(1500);
+  // Whatever the live answers would announce, they have been handled.
+  await traffic.drained(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
@@ -88,9 +96,11 @@ test('cards unlinked at the office leave the phone at the next answer, and an un
 
   await station.clearFaults({ deviceId: phone.deviceId });
   await station.injectFault({ operation: 'getQrCardList', kind: 'http500', deviceId: phone.deviceId });
+  const traffic = new WalletTraffic(page);
   await openApp(page, phone);
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  // The start's list fetch has failed and been handled: nothing kept may show.
+  await traffic.ended(page, 'getQrCardList');
   await expect(page.locator('app-home app-card')).toHaveCount(0);
   await expect(lastKnownMark(page)).toHaveCount(0);
 });

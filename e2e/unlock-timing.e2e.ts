@@ -5,6 +5,7 @@ import { Locator, Page, expect, test } from './helpers/test';
 import { phoneWithCards } from './helpers/screens';
 import { IssuedCard, station } from './helpers/station';
 import { PendingChecks, recordUnlocks, watchBusyIndicators } from './helpers/unlock-answers';
+import { WalletTraffic, unlocksSettled } from './helpers/wallet-traffic';
 
 // One poll (3000 ms) and its answer; an unlock adds its 3000 ms busy indicator.
 const POLL = { timeout: 6_000 };
@@ -72,6 +73,7 @@ test('two pending unlocks in one poll: the later busy indicator replaces the ear
 test("a card's pending answer arriving again while its unlock is announced starts no second unlock", async ({
   page,
 }) => {
+  const traffic = new WalletTraffic(page);
   const { cards } = await phoneWithCards(page, 2);
   const [early, late] = cards;
   await authoriseAll(page, cards);
@@ -87,8 +89,8 @@ test("a card's pending answer arriving again while its unlock is announced start
   await checks.release(late.cardNumber);
   await checks.stop();
   await expect(completed(page)).toHaveCount(2, UNLOCK);
-  // Long enough for a second flow of the late card to send its unlock.
-  await page.waitForTimeout(7_000);
+  // A second flow of the late card would have sent its unlock by the time the polls look again.
+  await unlocksSettled(page, traffic);
   expect([unlocksOf(sent, early), unlocksOf(sent, late)]).toEqual([1, 1]);
   await expect(unlockFailed(page)).toHaveCount(0);
 });
@@ -123,10 +125,12 @@ test('a busy indicator that cannot be shown ends the unlock flow: the next poll 
   // The busy indicator's code is fetched on its first use: with the network gone it cannot load.
   await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
   const sent = recordUnlocks(page);
-  const failedLoads = page.waitForEvent('requestfailed', (request) => request.url().endsWith('.js'));
+  const flowEnded = page.waitForEvent('console', (line) =>
+    line.text().startsWith('The unlock announcement could not be shown'),
+  );
   await station.requestUnlock(card.cardNumber, 10);
-  await failedLoads;
-  await page.waitForTimeout(1_000);
+  // The flow gives up on its busy indicator before the network comes back.
+  await flowEnded;
   await page.unroute('**/*.js');
 
   await expect(page.locator('ion-loading')).toHaveCount(1, POLL);

@@ -116,3 +116,14 @@ export async function holdRequests(page: Page, operation: WalletOperation): Prom
     },
   };
 }
+
+/**
+ * Waits until no unlock can be under way or still to come from what the page has been
+ * told: it is done with every request it sent, then sends another unlock check, which
+ * it never does while an unlock is announced or awaits its answer.
+ */
+export async function unlocksSettled(page: Page, traffic: WalletTraffic, timeout = 15_000): Promise<void> {
+  await traffic.drained(page);
+  const checks = traffic.sent('checkUnlockRequests');
+  await expect.poll(() => traffic.sent('checkUnlockRequests'), { timeout }).toBeGreaterThan(checks);
+}
