@@ -58,6 +58,12 @@ test.describe('card pager and history', () => {
     await page.mouse.up();
   }
 
+  /** Whether the card pager is sliding (its own flag, set the moment a slide starts). */
+  const pagerSliding = (page: Page) =>
+    page
+      .locator('swiper-container')
+      .evaluate((pager: HTMLElement & { swiper: { animating: boolean } }) => pager.swiper.animating);
+
   async function centreOf(locator: ReturnType<Page['locator']>) {
     const box = (await locator.boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -72,7 +78,8 @@ test.describe('card pager and history', () => {
 
     const history = page.locator('swiper-slide.swiper-slide-active app-transactions-container');
     await drag(page, await centreOf(history), -250);
-    await page.waitForTimeout(600);
+    // A swipe that pages starts the pager's slide as the finger lifts: none has started.
+    expect(await pagerSliding(page)).toBe(false);
     await expect(activePlate(page)).toHaveText(cards[0].plate);
 
     await drag(page, await centreOf(page.locator('swiper-slide.swiper-slide-active app-card')), -250);

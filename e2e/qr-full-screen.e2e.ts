@@ -64,12 +64,13 @@ test('a double tap opens one full-screen code; a dialog of the payment shows abo
   const card = await homeWithCard(page);
   await page.getByRole('button', { name: ENLARGE }).dblclick();
   await expect(fullScreen(page)).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(fullScreen(page)).toHaveCount(1);
 
   await station.authorise(card.cardNumber);
   const dialog = await shownDialog(page);
   await expect(dialog.locator('.alert-title')).toHaveText('Repostaje autorizado', POLL);
+  // A poll later, a second code the second tap opened would long be there.
+  await expect(fullScreen(page)).toHaveCount(1);
   const box = (await dialog.locator('.alert-wrapper').boundingBox())!;
   const onTop = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-alert') !== null,
