@@ -66,19 +66,33 @@ export class PipeBrowser {
     });
   }
 
-  /** Opens a page and answers its session, ready for commands. */
+  /**
+   * Opens a page, in a browser context of its own (no storage or cache shared with another
+   * page), and answers its session, ready for commands. Its documents have no
+   * service worker API: a phone build registers none, and one would take every request
+   * of the page through its own thread.
+   */
   async newPage(width: number, height: number): Promise<Page> {
-    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+    const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext');
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
     const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', {
       targetId,
       flatten: true,
     });
-    const page = new Page(this, sessionId);
+    const page = new Page(this, sessionId, browserContextId);
     await page.send('Emulation.setDeviceMetricsOverride', {
       width,
       height,
       deviceScaleFactor: 1,
       mobile: true,
+    });
+    // Scripts to run in each new document need the page domain on, and go when it is turned off.
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: 'delete Navigator.prototype.serviceWorker',
     });
     return page;
   }
@@ -94,7 +108,7 @@ export class PipeBrowser {
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
     if (this.child.exitCode === null) this.child.kill('SIGKILL');
     await exited;
-    rmSync(this.profile, { recursive: true, force: true });
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 
   private receive(text: string): void {
@@ -121,7 +135,13 @@ export class Page {
   constructor(
     private readonly browser: PipeBrowser,
     private readonly sessionId: string,
+    private readonly browserContextId: string,
   ) {}
+
+  /** Closes the page with the storage and cache of its own it was opened with. */
+  async close(): Promise<void> {
+    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId });
+  }
 
   send<T = Params>(method: string, params: Params = {}): Promise<T> {
     return this.browser.send<T>(method, params, this.sessionId);

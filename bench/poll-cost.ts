@@ -1,150 +1,119 @@
-// Main-thread time of one 3000 ms poll on home with 10 cards, in real time: DevTools'
-// TaskDuration read at the middle of each poll period, so each reading spans one poll
-// (its timers, its 20 requests, their answers handled, and the list fetch where one falls
-// due), over 100 polls; p50 and p95. Beside it the same 20 requests sent bare, with plain
-// XMLHttpRequest from a page holding no app code: the browser's own share, which no app
-// code can take away. The browser runs over the DevTools pipe with the network domain
-// off, so request recording does not weigh on the figures.
-//   npx tsx bench/poll-cost.ts [--ticks 100] [--port 4713] [--app-dir DIR]
+// Main-thread time of one 3000 ms poll on home with 1, 10 and 30 cards, in real time:
+// DevTools' TaskDuration read at the middle of each poll period, so each reading spans one
+// poll (its timers, its requests, their answers handled, and the list fetch where one falls
+// due); p50 and p95. Beside it the same requests sent bare, with plain XMLHttpRequest from a
+// page of the same origin holding no app code (the splash picture, under the app's own
+// policy): the browser's own share, which no app code can take away. The browser runs over
+// the DevTools pipe with the network domain off, so request recording does not weigh on the
+// figures, and with no service worker, as on a phone.
+//   npx tsx bench/poll-cost.ts [--ticks 40] [--cards 1,10,30] [--port 4713] [--app-dir DIR]
 import { parseArgs } from 'node:util';
 import { PipeBrowser, type Page } from './cdp-pipe';
-import { printFigures } from './figures';
+import { printFigures, type Figure } from './figures';
 import { appDir, percentile, startSandbox, stationOn } from './harness';
+import { homeWithCards, nextMidPoll, onePoll, POLL_MS, sendBare, sleep, type SentRequest } from './poll-home';
 
 const { values } = parseArgs({
   options: {
-    ticks: { type: 'string', default: '100' },
+    ticks: { type: 'string', default: '40' },
+    cards: { type: 'string', default: '1,10,30' },
     port: { type: 'string', default: '4713' },
     'app-dir': { type: 'string' },
   },
 });
 const ticks = Math.max(10, Math.min(1000, Number(values.ticks)));
+const cardCounts = values.cards.split(',').map(Number);
 const port = Number(values.port);
-const CARDS = 10;
-const POLL_MS = 3000;
+/** The row the aim is set on. */
+const AIM_CARDS = 10;
+const AIM_RATIO = 2;
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | null;
+interface Readings {
+  cards: number;
+  app: number[];
+  bare: number[];
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** The wallet requests of one poll with no list fetch in it, as the app sent them. */
-async function onePoll(page: Page): Promise<Sent[]> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const sent: Sent[] = [];
-    await page.send('Network.enable');
-    const stop = page.on('Network.requestWillBeSent', (params) => {
-      const request = params['request'] as { url: string; method: string; headers: Record<string, string> };
-      const body = (params['request'] as { postData?: string }).postData ?? null;
-      if (request.url.includes('/api/')) sent.push({ ...request, body });
-    });
-    await sleep(POLL_MS);
-    stop();
-    await page.send('Network.disable');
-    if (sent.length === CARDS * 2) return sent;
+/** The app's polls, one reading per poll period, and the requests of one of them. */
+async function appPolls(page: Page, cards: number): Promise<{ app: number[]; requests: SentRequest[] }> {
+  const poll = await onePoll(page, cards);
+  await page.send('Performance.enable');
+  let at = nextMidPoll(poll);
+  await sleep(at - Date.now());
+  const app: number[] = [];
+  let before = await page.taskMs();
+  for (let i = 0; i < ticks; i++) {
+    at += POLL_MS;
+    await sleep(at - Date.now());
+    const now = await page.taskMs();
+    app.push(now - before);
+    before = now;
   }
-  throw new Error(`no poll of ${CARDS * 2} requests alone in ${5 * POLL_MS} ms`);
+  return { app, requests: poll.requests };
 }
 
-/** When the page's latest poll started, on this process's clock. */
-async function lastPollAt(page: Page): Promise<number> {
-  const ago = await page.evaluate<number>(
-    `(() => {
-      const polls = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/qr/transaction/'));
-      return performance.now() - (polls.at(-1)?.startTime ?? performance.now());
-    })()`,
-  );
-  return Date.now() - ago;
-}
-
-/** Sends the requests at once with plain XMLHttpRequest and waits for every answer. */
-function sendBare(requests: Sent[]): string {
-  return `Promise.all(${JSON.stringify(requests)}.map(({ url, method, headers, body }) =>
-    new Promise((resolve) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open(method, url);
-      for (const [name, value] of Object.entries(headers)) {
-        if (/^(authorization|lang|content-type|accept)$/i.test(name)) xhr.setRequestHeader(name, value);
-      }
-      xhr.onloadend = () => resolve(xhr.responseText.length);
-      xhr.send(body);
-    }))).then(() => true)`;
+/** The same requests sent bare, as many times, from a page of the origin with no app code. */
+async function barePolls(page: Page, origin: string, requests: SentRequest[]): Promise<number[]> {
+  await page.send('Page.navigate', { url: `${origin}/assets/images/splash.png` });
+  await page.waitFor(`location.pathname.endsWith('splash.png') && document.readyState === 'complete'`);
+  const bare: number[] = [];
+  for (let i = 0; i < ticks; i++) {
+    const start = await page.taskMs();
+    await page.evaluate(sendBare(requests));
+    bare.push((await page.taskMs()) - start);
+  }
+  return bare;
 }
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox(port, appDir(values['app-dir']));
   const browser = PipeBrowser.launch();
-  const tick: number[] = [];
-  const bare: number[] = [];
+  const readings: Readings[] = [];
   try {
     const station = await stationOn(port);
-    const deviceId = `bench-poll-${process.pid}`;
-    for (let i = 0; i < CARDS; i++) {
-      const card = await station.issueCard({ balance: 1000 });
-      await station.bindCard(card.cardNumber, deviceId);
-    }
-    const page = await browser.newPage(390, 844);
-    await page.send('Page.navigate', {
-      url: `${sandbox.origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`,
-    });
-    await page.waitFor(
-      `document.querySelectorAll('app-home swiper-slide').length === ${CARDS} && !document.querySelector('ion-modal')`,
-    );
-    process.stderr.write('home shows the cards; reading the polls...\n');
-    const poll = await onePoll(page);
-    await page.send('Performance.enable');
-    // Read half a period after a poll starts, so each reading spans exactly one poll.
-    let at = (await lastPollAt(page)) + POLL_MS / 2;
-    while (at < Date.now()) at += POLL_MS;
-    await sleep(at - Date.now());
-    let before = await page.taskMs();
-    for (let i = 0; i < ticks; i++) {
-      at += POLL_MS;
-      await sleep(at - Date.now());
-      const now = await page.taskMs();
-      tick.push(now - before);
-      before = now;
-    }
-    await page.send('Page.navigate', { url: `${sandbox.origin}/sandbox/health` });
-    await page.waitFor(`location.pathname === '/sandbox/health' && document.readyState === 'complete'`);
-    for (let i = 0; i < ticks; i++) {
-      const start = await page.taskMs();
-      await page.evaluate(sendBare(poll));
-      bare.push((await page.taskMs()) - start);
+    for (const cards of cardCounts) {
+      const page = await homeWithCards(browser, station, sandbox.origin, cards);
+      process.stderr.write(`home shows ${cards} cards; reading ${ticks} polls...\n`);
+      const { app, requests } = await appPolls(page, cards);
+      const bare = await barePolls(page, sandbox.origin, requests);
+      readings.push({ cards, app, bare });
+      await page.close();
     }
   } finally {
     await browser.close();
     sandbox.stop();
   }
-  const [p50, p95] = [percentile(tick, 50), percentile(tick, 95)];
-  const [bareP50, bareP95] = [percentile(bare, 50), percentile(bare, 95)];
-  console.log(
-    `poll cost on home with ${CARDS} cards, ${ticks} polls of ${POLL_MS} ms (main-thread task time)`,
-  );
-  console.log(
-    `  app:  p50 ${p50.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   max ${Math.max(...tick).toFixed(2)} ms`,
-  );
-  console.log(
-    `  its ${CARDS * 2} requests sent bare: p50 ${bareP50.toFixed(2)} ms   p95 ${bareP95.toFixed(2)} ms` +
-      ` (the app's own part: p50 ${(p50 - bareP50).toFixed(2)} ms)`,
-  );
-  printFigures([
-    {
-      figure: `poll tick p50 (${CARDS} cards; baseline: its requests sent bare)`,
+  console.log(`poll cost on home, ${ticks} polls of ${POLL_MS} ms each (main-thread task time)`);
+  const figures: Figure[] = [];
+  for (const { cards, app, bare } of readings) {
+    const [p50, p95, bareP50, bareP95] = [
+      percentile(app, 50),
+      percentile(app, 95),
+      percentile(bare, 50),
+      percentile(bare, 95),
+    ];
+    console.log(
+      `  ${String(cards).padStart(2)} cards: app p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms;` +
+        ` its ${cards * 2} requests sent bare p50 ${bareP50.toFixed(2)} ms  p95 ${bareP95.toFixed(2)} ms;` +
+        ` ratio of p50 ${(p50 / bareP50).toFixed(2)} (the app's own part ${(p50 - bareP50).toFixed(2)} ms)`,
+    );
+    figures.push({
+      figure: `main-thread time of one poll, ${cards} card${cards === 1 ? '' : 's'}, p50 / its requests sent bare`,
       app: `${p50.toFixed(2)} ms`,
       baseline: `${bareP50.toFixed(2)} ms`,
-    },
-    {
-      figure: `poll tick p95 (${CARDS} cards; baseline: its requests sent bare)`,
-      app: `${p95.toFixed(2)} ms`,
-      baseline: `${bareP95.toFixed(2)} ms`,
-      aim: '< 4 ms',
-    },
-  ]);
+      ratio: p50 / bareP50,
+      ...(cards === AIM_CARDS ? { aim: `<= ${AIM_RATIO}` } : {}),
+    });
+    if (cards === AIM_CARDS) {
+      figures.push({
+        figure: `same, ${cards} cards, p95`,
+        app: `${p95.toFixed(2)} ms`,
+        baseline: `${bareP95.toFixed(2)} ms`,
+        ratio: p95 / bareP95,
+      });
+    }
+  }
+  printFigures(figures);
 }
 
 main().catch((error: unknown) => {

@@ -1,17 +1,30 @@
 // Start-up on a slow phone: chromium with 4× CPU throttling and a slow mobile network
-// (DevTools protocol), a cold cache each run. The app, with 3 cards bound to the phone
-// and the lock screen passing at once: navigation → first card face visible. The blank
-// starter: navigation → first contentful paint, as generated and built with the app's
-// own setting of merging small shared chunks. Warm start: a phone that has seen its cards
-// once (its files in the browser's cache, to be revalidated; its last-known cards kept)
-// starts again while the card list answers only after 10 s: navigation → first (last-known)
-// card face visible; the starter's second visit beside it. Runs alternate; medians side by side.
+// (DevTools protocol). Cold start, an empty cache each run: the app, with 3 cards bound to
+// the phone (and again with 10) and the lock screen passing at once, from navigation to the
+// first card face visible; the blank starter, from navigation to its first contentful paint,
+// as generated and built with the app's own setting of merging small shared chunks. Warm
+// start: a phone that has seen its cards once (its files in the browser's cache, to be
+// revalidated; its last-known cards kept) starts again while the card list answers only
+// after 10 s: navigation → first (last-known) card face visible, against the starter's
+// second visit. Runs alternate; medians side by side.
 //   npx tsx bench/startup.ts [--runs 5] [--port 4711] [--app-dir DIR] [--starter-dir DIR]
 //                            [--merged-starter-dir DIR]
 import { parseArgs } from 'node:util';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { printFigures } from './figures';
 import { appDir, launchChromium, percentile, startSandbox, starterDir, stationOn } from './harness';
+import {
+  benchPhone,
+  cold,
+  CPU_SLOWDOWN,
+  LAST_KNOWN_FACE,
+  LIMIT_MS,
+  NETWORK,
+  SLOW_LIST_MS,
+  slowPage,
+  timeToCardFace,
+  warm,
+} from './slow-phone';
 
 const { values } = parseArgs({
   options: {
@@ -25,59 +38,17 @@ const { values } = parseArgs({
 const runs = Math.max(1, Math.min(20, Number(values.runs)));
 const port = Number(values.port);
 
-const CPU_SLOWDOWN = 4;
-/** Slow 4G as the DevTools presets and Lighthouse's mobile runs have it. */
-const NETWORK = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const LIMIT_MS = 120_000;
-/** The card list's answer at a warm start: long after the kept faces can show. */
-const SLOW_LIST_MS = 10_000;
-
-const FACE = 'app-home app-card';
-const LAST_KNOWN_FACE = 'app-home:has(.last-known) app-card';
-
-function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-}
-
-/** A new page of the context with the slow phone's CPU and network. */
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
-  return page;
-}
-
-/** Milliseconds from navigation start to the first frame in which a card face (`selector`) shows, uncovered. */
-async function firstCardFace(context: BrowserContext, url: string, selector = FACE): Promise<number> {
-  const page = await slowPage(context);
+async function firstCardFace(context: BrowserContext, url: string, selector?: string): Promise<number> {
+  const { page } = await slowPage(context);
   try {
-    await page.goto(url, { waitUntil: 'commit', timeout: LIMIT_MS });
-    const shown = await page.waitForFunction(
-      (faceSelector) => {
-        const face = document.querySelector(faceSelector);
-        const box = face?.getBoundingClientRect();
-        if (!face || !box || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return 0;
-        // The lock screen lies over the card until the fingerprint has passed.
-        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return top && face.contains(top) ? performance.now() : 0;
-      },
-      selector,
-      { polling: 'raf', timeout: LIMIT_MS },
-    );
-    return (await shown.jsonValue()) as number;
+    return await timeToCardFace(page, url, selector);
   } finally {
     await page.close();
   }
 }
 
 async function firstContentfulPaint(context: BrowserContext, url: string): Promise<number> {
-  const page = await slowPage(context);
+  const { page } = await slowPage(context);
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: LIMIT_MS });
     const paint = await page.waitForFunction(
@@ -91,73 +62,43 @@ async function firstContentfulPaint(context: BrowserContext, url: string): Promi
   }
 }
 
-/** A measurement in a context of its own, closed afterwards: a cold start. */
-async function cold(
-  browser: Browser,
-  measure: (context: BrowserContext) => Promise<number>,
-): Promise<number> {
-  const context = await freshContext(browser);
-  try {
-    return await measure(context);
-  } finally {
-    await context.close();
-  }
-}
-
-/** The second of two visits in one context: the first one, unthrottled, fills cache and storage. */
-async function warm(
-  browser: Browser,
-  prime: (page: Page) => Promise<unknown>,
-  measure: (context: BrowserContext) => Promise<number>,
-): Promise<number> {
-  return cold(browser, async (context) => {
-    const page = await context.newPage();
-    await prime(page);
-    await page.close();
-    return measure(context);
-  });
-}
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const app = await startSandbox(port, appDir(values['app-dir']));
   const starter = await startSandbox(port + 1, starterDir(values['starter-dir']));
   const merged = await startSandbox(port + 2, starterDir(values['merged-starter-dir'], true));
   const browser = await launchChromium();
-  const cardFace: number[] = [];
-  const paint: number[] = [];
-  const mergedPaint: number[] = [];
-  const warmFace: number[] = [];
-  const warmPaint: number[] = [];
+  const times = {
+    face: [] as number[],
+    tenFace: [] as number[],
+    paint: [] as number[],
+    mergedPaint: [] as number[],
+    warmFace: [] as number[],
+    warmPaint: [] as number[],
+  };
   try {
     const station = await stationOn(port);
-    const deviceId = `bench-startup-${process.pid}`;
-    for (let i = 0; i < 3; i++) {
-      const card = await station.issueCard();
-      await station.bindCard(card.cardNumber, deviceId);
-    }
-    const appUrl = `${app.origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`;
-    const seeCards = async (page: Page) => {
-      await station.clearFaults({ deviceId });
-      await page.goto(appUrl);
-      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.lastKnownCards') !== null);
-      await station.injectFault({
-        operation: 'getQrCardList',
-        kind: 'delay',
-        delayMs: SLOW_LIST_MS,
-        deviceId,
-      });
-    };
+    const phone = await benchPhone(station, app.origin, 3, 'startup');
+    const tenCards = await benchPhone(station, app.origin, 10, 'startup-10');
     const starterUrl = `${starter.origin}/`;
     for (let run = 1; run <= runs; run++) {
-      cardFace.push(await cold(browser, (context) => firstCardFace(context, appUrl)));
-      paint.push(await cold(browser, (context) => firstContentfulPaint(context, starterUrl)));
-      mergedPaint.push(await cold(browser, (context) => firstContentfulPaint(context, `${merged.origin}/`)));
-      warmFace.push(
-        await warm(browser, seeCards, (context) => firstCardFace(context, appUrl, LAST_KNOWN_FACE)),
+      times.face.push(await cold(browser, (context) => firstCardFace(context, phone.url)));
+      times.paint.push(await cold(browser, (context) => firstContentfulPaint(context, starterUrl)));
+      times.tenFace.push(await cold(browser, (context) => firstCardFace(context, tenCards.url)));
+      times.mergedPaint.push(
+        await cold(browser, (context) => firstContentfulPaint(context, `${merged.origin}/`)),
+      );
+      times.warmFace.push(
+        await warm(
+          browser,
+          (page: Page) => phone.seeCards(page),
+          (context) => firstCardFace(context, phone.url, LAST_KNOWN_FACE),
+        ),
       );
       // The next cold start finds the list answering at once again.
-      await station.clearFaults({ deviceId });
-      warmPaint.push(
+      await phone.listAtOnce();
+      times.warmPaint.push(
         await warm(
           browser,
           (page) => page.goto(starterUrl, { waitUntil: 'load' }),
@@ -165,61 +106,62 @@ async function main(): Promise<void> {
         ),
       );
       process.stderr.write(
-        `run ${run}/${runs}: card face ${cardFace.at(-1)?.toFixed(0)} ms, starter FCP ${paint.at(-1)?.toFixed(0)} ms` +
-          ` (merged chunks ${mergedPaint.at(-1)?.toFixed(0)} ms); warm: last-known card face` +
-          ` ${warmFace.at(-1)?.toFixed(0)} ms, starter FCP ${warmPaint.at(-1)?.toFixed(0)} ms\n`,
+        `run ${run}/${runs}: card face ${ms(times.face.at(-1)!)} (10 cards ${ms(times.tenFace.at(-1)!)}),` +
+          ` starter FCP ${ms(times.paint.at(-1)!)} (merged chunks ${ms(times.mergedPaint.at(-1)!)});` +
+          ` warm: last-known card face ${ms(times.warmFace.at(-1)!)}, starter FCP ${ms(times.warmPaint.at(-1)!)}\n`,
       );
     }
   } finally {
     await browser.close();
     for (const sandbox of [app, starter, merged]) sandbox.stop();
   }
-  const [face, fcp, mergedFcp, warmFaceMs, warmFcp] = [cardFace, paint, mergedPaint, warmFace, warmPaint].map(
-    (times) => percentile(times, 50),
-  ) as [number, number, number, number, number];
+  const median = Object.fromEntries(
+    Object.entries(times).map(([name, list]) => [name, percentile(list, 50)]),
+  ) as Record<keyof typeof times, number>;
+  const ratio = (a: number, b: number) => `ratio ${(a / b).toFixed(2)}`;
   console.log(
-    `start-up, ${runs} cold runs each, CPU ÷${CPU_SLOWDOWN}, ${NETWORK.latency} ms latency, 1.6 Mbit/s down (medians)`,
+    `start-up, ${runs} runs each, CPU ÷${CPU_SLOWDOWN}, ${NETWORK.latency} ms latency, 1.6 Mbit/s down (medians)`,
   );
-  console.log(`  app: first card face visible                       ${face.toFixed(0)} ms`);
+  console.log(`  cold, app: first card face visible (3 cards)        ${ms(median.face)}`);
+  console.log(`  cold, app: first card face visible (10 cards)       ${ms(median.tenFace)}`);
   console.log(
-    `  starter: first contentful paint                    ${fcp.toFixed(0)} ms   ratio ${(face / fcp).toFixed(2)}`,
-  );
-  console.log(
-    `  starter with merged chunks: first contentful paint ${mergedFcp.toFixed(0)} ms   ratio ${(face / mergedFcp).toFixed(2)}`,
-  );
-  console.log(
-    `  warm start, card list answering after ${SLOW_LIST_MS / 1000} s: first (last-known) card face ${warmFaceMs.toFixed(0)} ms` +
-      `   ratio to the starter's cold FCP ${(warmFaceMs / fcp).toFixed(2)}`,
+    `  cold, starter: first contentful paint                ${ms(median.paint)}   ${ratio(median.face, median.paint)}`,
   );
   console.log(
-    `  starter, second visit: first contentful paint       ${warmFcp.toFixed(0)} ms   ratio ${(warmFaceMs / warmFcp).toFixed(2)}`,
+    `  cold, starter with merged chunks: first contentful paint ${ms(median.mergedPaint)}   ${ratio(median.face, median.mergedPaint)}`,
+  );
+  console.log(
+    `  warm, card list answering after ${SLOW_LIST_MS / 1000} s: first (last-known) card face ${ms(median.warmFace)}`,
+  );
+  console.log(
+    `  warm, starter's second visit: first contentful paint ${ms(median.warmPaint)}   ${ratio(median.warmFace, median.warmPaint)}`,
   );
   printFigures([
     {
-      figure: 'start-up: first card face / starter FCP',
-      app: `${face.toFixed(0)} ms`,
-      baseline: `${fcp.toFixed(0)} ms`,
-      ratio: face / fcp,
-      aim: '<= 1.5',
+      figure: 'warm start (files cached, last-known cards, list slow): first card face / starter, second visit',
+      app: ms(median.warmFace),
+      baseline: ms(median.warmPaint),
+      ratio: median.warmFace / median.warmPaint,
+      aim: '<= 1.25',
     },
     {
-      figure: 'start-up: against the starter with merged chunks',
-      app: `${face.toFixed(0)} ms`,
-      baseline: `${mergedFcp.toFixed(0)} ms`,
-      ratio: face / mergedFcp,
+      figure: 'cold start, CPU ÷4, slow 4G: first card face (3 cards) / starter FCP',
+      app: ms(median.face),
+      baseline: ms(median.paint),
+      ratio: median.face / median.paint,
+      aim: '<= 1.4',
     },
     {
-      figure: 'warm start, list slow: first last-known card face / starter FCP',
-      app: `${warmFaceMs.toFixed(0)} ms`,
-      baseline: `${fcp.toFixed(0)} ms`,
-      ratio: warmFaceMs / fcp,
-      aim: '<= 1.0',
+      figure: 'same, a phone holding 10 cards',
+      app: ms(median.tenFace),
+      baseline: ms(median.paint),
+      ratio: median.tenFace / median.paint,
     },
     {
-      figure: 'warm start: against the starter, second visit',
-      app: `${warmFaceMs.toFixed(0)} ms`,
-      baseline: `${warmFcp.toFixed(0)} ms`,
-      ratio: warmFaceMs / warmFcp,
+      figure: 'same (3 cards), against the starter with merged chunks',
+      app: ms(median.face),
+      baseline: ms(median.mergedPaint),
+      ratio: median.face / median.mergedPaint,
     },
   ]);
 }

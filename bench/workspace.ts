@@ -42,9 +42,9 @@ function ng(cwd: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
 
 /**
  * Builds the app in the given configuration ("production" with placeholder settings, or
- * "e2e" against the sandbox).
+ * "e2e" against the sandbox), with any further `ng build` options (`--source-map`).
  */
-export function buildApp(configuration: 'production' | 'e2e'): Build {
+export function buildApp(configuration: 'production' | 'e2e', options: string[] = []): Build {
   const workspace = tempDir(`app-${configuration}`);
   for (const path of [
     'angular.json',
@@ -61,7 +61,7 @@ export function buildApp(configuration: 'production' | 'e2e'): Build {
   const out = join(workspace, 'out');
   run(
     workspace,
-    ['scripts/ng-build.mjs', configuration, '--output-path', out, '--stats-json'],
+    ['scripts/ng-build.mjs', configuration, '--output-path', out, '--stats-json', ...options],
     configuration === 'production' ? productionSettings : {},
   );
   // `--output-path` lays the browser files in a browser/ folder below it.
