@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { providePlatform } from '../platform/platform-providers';
+import { PlainFetchBackend } from '../services/plain-fetch-backend';
 import { routes } from './app.routes';
 import { DictionaryLoader } from './dictionary-loader';
 
@@ -17,8 +18,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideHttpClient(),
     // The fetch road, so that wallet requests can pass the browser's cache by (see QrCardService).
-    provideHttpClient(withFetch()),
+    { provide: HttpBackend, useClass: PlainFetchBackend },
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     providePlatform(),
     // Installable web app: caches the app's own files, never the wallet service's answers.

@@ -1,5 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpBackend, HttpEvent, HttpHeaders, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppSettings } from './app-settings';
 import { ConnectionStateService } from './connection-state.service';
@@ -13,7 +14,10 @@ type Parameters = [name: string, value: string][];
 /** The wallet service client: one request road for the eight operations. */
 @Injectable({ providedIn: 'root' })
 export class QrCardService {
-  private readonly http = inject(HttpClient);
+  // Straight to the backend, past HttpClient's interceptor chain (the app has no interceptor):
+  // that chain counts each request as pending work of the app, and the end of each asks for a
+  // change detection and an animation frame, 20 of them every poll while nothing on screen changed.
+  private readonly backend = inject(HttpBackend);
   private readonly store = inject(KeyValueStore);
   private readonly connection = inject(ConnectionStateService);
   private headers: [string, string][] = [['Authorization', AppSettings.apiKey]];
@@ -112,16 +116,21 @@ export class QrCardService {
     // until the first has its answer, so slow answers would queue polls past the time limit.
     const request =
       method === 'POST'
-        ? this.http.post(url, encoded.join('&'), {
+        ? new HttpRequest('POST', url, encoded.join('&'), {
             headers: headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'),
             responseType: 'text',
             cache: 'no-store',
           })
-        : this.http.request(method, encoded.length ? `${url}?${encoded.join('&')}` : url, {
+        : new HttpRequest(method, encoded.length ? `${url}?${encoded.join('&')}` : url, {
             headers,
             responseType: 'text',
             cache: 'no-store',
           });
-    return new WalletRequest<T>(request, `${method} ${path}`, record, this.connection);
+    return new WalletRequest<T>(
+      this.backend.handle(request) as Observable<HttpEvent<string>>,
+      `${method} ${path}`,
+      record,
+      this.connection,
+    );
   }
 }

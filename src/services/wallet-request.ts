@@ -1,4 +1,5 @@
-import { Observable, throwError, timeout } from 'rxjs';
+import { HttpEvent, HttpResponse } from '@angular/common/http';
+import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { RecordSchema, readRecord } from './record-schemas';
 import { ServiceResponse } from './records';
@@ -21,7 +22,8 @@ export interface RequestOutcome {
  */
 export class WalletRequest<T> {
   constructor(
-    private readonly request: Observable<string>,
+    /** The request's events from the HTTP backend; its one response carries the body as text. */
+    private readonly request: Observable<HttpEvent<string>>,
     private readonly description: string,
     /** The record of a successful answer's `data`; none for operations whose `data` is not read. */
     private readonly record?: RecordSchema,
@@ -34,20 +36,36 @@ export class WalletRequest<T> {
       if (onFailure) onFailure(failure);
       else console.warn(`${this.description} failed:`, describe(failure));
     };
-    // A request that never ends would keep its caller's spinner up for good; given up, it is cancelled.
-    const limit = AppSettings.REQUEST_TIMEOUT_MS;
-    const limited = this.request.pipe(
-      timeout({ first: limit, with: () => throwError(() => new Error(`no answer within ${limit} ms`)) }),
-    );
-    limited.subscribe({
-      next: (body) => {
-        const envelope = parseEnvelope<T>(body, this.record);
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    /** True the first time only: an answer, a failure or the time limit, whichever comes first. */
+    const settle = () => {
+      clearTimeout(timer);
+      const first = !settled;
+      settled = true;
+      return first;
+    };
+    const subscription = this.request.subscribe({
+      next: (event) => {
+        if (!(event instanceof HttpResponse) || !settle()) return;
+        const envelope = parseEnvelope<T>(event.body ?? '', this.record);
         if (envelope instanceof Error) return fail(envelope);
         this.outcome?.answered();
         onAnswer(envelope);
       },
-      error: fail,
+      error: (failure: unknown) => {
+        if (settle()) fail(failure);
+      },
     });
+    // A request that never ends would keep its caller's spinner up for good; given up, it is cancelled.
+    const limit = AppSettings.REQUEST_TIMEOUT_MS;
+    if (!settled) {
+      timer = setTimeout(() => {
+        if (!settle()) return;
+        subscription.unsubscribe();
+        fail(new Error(`no answer within ${limit} ms`));
+      }, limit);
+    }
   }
 }
 
