@@ -111,7 +111,7 @@ describe('AppComponent start-up', () => {
     expect(events.slice(1, 4)).toEqual(['detectLang', 'getUuid', 'read lang']);
     await vi.waitFor(() => expect(events.at(-1)).toBe('lock screen shown'));
     const [options] = vi.mocked(modals.create).mock.calls[0];
-    expect(options).toMatchObject({ backdropDismiss: false, cssClass: 'lock-screen-modal' });
+    expect(options).toMatchObject({ backdropDismiss: false, cssClass: 'lock-screen-modal', animated: false });
     expect(options.component).toBe(LockScreenComponent);
   });
 

@@ -70,6 +70,9 @@ export class AppComponent {
         component: LockScreenComponent,
         backdropDismiss: false,
         cssClass: 'lock-screen-modal',
+        // Neither slid in nor out: it stands over the app from its first frame, and a recognised
+        // user sees it go at once. Its animations cost the slow phone's start most of a second.
+        animated: false,
       });
       void cover.onDidDismiss().then(() => this.screenCover.lower());
       await cover.present();
