@@ -54,7 +54,7 @@ test('every screen, the menu, the dialogs, the busy indicator and the lock scree
   // The card face with its QR picture (a data: address).
   const home = page.locator('app-home');
   await expect(home.getByText(card.plate, { exact: true })).toBeVisible();
-  await expect(home.locator('img[src^="data:image/png"]').first()).toHaveJSProperty('complete', true);
+  await expect(home.locator('img[src^="data:image/svg+xml"]').first()).toHaveJSProperty('complete', true);
 
   await home.locator('ion-buttons[slot="end"] ion-button').click();
   const menu = page.locator('ion-popover app-options-menu');

@@ -1,22 +1,30 @@
 import { Injectable } from '@angular/core';
-import { toDataURL, toString } from 'qrcode';
+import { toString } from 'qrcode';
 
-/** Pixel width of a QR picture: about 3× its 70 px on the card, so a seller's scanner sees sharp edges. */
-const PICTURE_WIDTH = 210;
 /** The quiet zone a scanner needs around the symbol, in modules, where nothing else frames it. */
 const FULL_QUIET_ZONE = 4;
+/** On the card the white square frames the symbol: two modules inside the picture are enough. */
+const CARD_QUIET_ZONE = 2;
 
-/** The QR code image generator: a picture of the text as a data address. */
+/**
+ * The QR code image generator: a picture of the text as a data address. The picture is a
+ * drawing (SVG), sharp at any size: painting it as pixels cost a phone's start some tenths
+ * of a second per card, for a picture shown 70 px wide.
+ */
 @Injectable({ providedIn: 'root' })
 export class QrImageService {
+  /** The code for the card face. */
   draw(value: string): Promise<string> {
-    // A quiet zone of two modules inside the picture, plus the white square around it.
-    return toDataURL(value, { errorCorrectionLevel: 'M', margin: 2, width: PICTURE_WIDTH });
+    return drawing(value, CARD_QUIET_ZONE);
   }
 
-  /** The same code as a drawing that stays sharp at any size, for the full-screen view. */
-  async drawScalable(value: string): Promise<string> {
-    const svg = await toString(value, { type: 'svg', errorCorrectionLevel: 'M', margin: FULL_QUIET_ZONE });
-    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  /** The same code with the full quiet zone, for the full-screen view. */
+  drawScalable(value: string): Promise<string> {
+    return drawing(value, FULL_QUIET_ZONE);
   }
+}
+
+async function drawing(value: string, margin: number): Promise<string> {
+  const svg = await toString(value, { type: 'svg', errorCorrectionLevel: 'M', margin });
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
