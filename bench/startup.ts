@@ -138,7 +138,8 @@ async function main(): Promise<void> {
   );
   printFigures([
     {
-      figure: 'warm start (files cached, last-known cards, list slow): first card face / starter, second visit',
+      figure:
+        'warm start (files cached, last-known cards, list slow): first card face / starter, second visit',
       app: ms(median.warmFace),
       baseline: ms(median.warmPaint),
       ratio: median.warmFace / median.warmPaint,
