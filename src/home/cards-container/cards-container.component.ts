@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, NgZone, ViewChild, inject } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { Card } from '../../services/records';
@@ -21,6 +21,8 @@ const BULLETS = [
   standalone: false,
 })
 export class CardsContainerComponent implements AfterViewInit {
+  private readonly zone = inject(NgZone);
+
   @Input() cards: Card[] = [];
   @Input() inStationGeofence = false;
   /** Last-known cards: their histories show what was kept and load nothing more. */
@@ -41,7 +43,9 @@ export class CardsContainerComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     const pager = this.slides!.nativeElement;
     Object.assign(pager, this.slideOpt);
-    pager.initialize();
+    // Outside Angular's zone: the pager's own pointer and transition listeners change nothing
+    // Angular draws, and inside it every frame of a swipe ran a change detection of all histories.
+    this.zone.runOutsideAngular(() => pager.initialize());
   }
 
   /** Shows the page at that 0-based position (the polling slides to the card it acts on). */

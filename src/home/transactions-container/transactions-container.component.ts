@@ -71,8 +71,10 @@ export class TransactionsContainerComponent {
     const completed = new Set(this.transactions.filter((known) => !known.validated).map((known) => known.id));
     const from = completed.size ? entries.findIndex((entry) => completed.has(entry.id)) : 0;
     if (from < 0) return;
+    const held = new Set(this.transactions.map((known) => known.id));
     for (const entry of entries.slice(from)) {
-      if (!this.transactions.some((known) => known.id === entry.id)) this.transactions.push(entry);
+      if (!held.has(entry.id)) this.transactions.push(entry);
+      held.add(entry.id);
     }
   }
 }
