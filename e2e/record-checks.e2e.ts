@@ -98,3 +98,67 @@ test('a card number and device id sent as numbers are read, and sent back, as th
   await closeDialog(page, 'CERRAR');
   expect((await station.card(card.cardNumber)).deviceId).toBeNull();
 });
+
+test('a history entry without quantity or unit shows its product name alone, in the history and in the completed alert', async ({
+  page,
+}) => {
+  const deviceId = uniqueDeviceId('records');
+  const [card] = await phoneWithCards(deviceId, 1);
+  let names: string[] = [];
+  // Once set: a payment completed since, its entry at the front of the answer.
+  let completedSince = false;
+  await alterCardLists(page, (cards) => {
+    const entries = cards[0].transactions;
+    if (completedSince) entries.unshift({ ...entries[0], id: 'late-1', station: 'Estación tardía' });
+    for (const entry of entries) {
+      entry['quantity'] = null;
+      delete (entry['product'] as Record<string, unknown>)['mesure'];
+    }
+    names = entries.map((entry) => String((entry['product'] as Record<string, unknown>)['name']));
+  });
+
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const lines = slide(page, card).locator('ion-item.entry h3');
+  await expect(lines).toHaveText(names);
+
+  completedSince = true;
+  const message = page.locator('ion-alert .alert-message');
+  await expect(message).toContainText('Estación tardía', { timeout: 15_000 });
+  await expect(message).toContainText(names[0]);
+  await expect(message).not.toContainText(/null|undefined/);
+  await expect(lines).toHaveText(names);
+});
+
+test('a refused card list with broken records: the management screen shows the readable cards, logs the rest, and stays usable', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+  const deviceId = uniqueDeviceId('records');
+  const [card] = await phoneWithCards(deviceId, 1);
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect(slide(page, card)).toHaveCount(1);
+
+  // Right after one of home's fetches: the refusal goes to the management screen's, 11 s before home's next.
+  await page.waitForRequest(/\/qr\/card\/list\?/, { timeout: 15_000 });
+  await page.route(
+    /\/qr\/card\/list\?/,
+    async (route) => {
+      const response = await route.fetch();
+      const { data } = (await response.json()) as { data: unknown[] };
+      await route.fulfill({
+        response,
+        json: { success: false, data: [{ id: 1 }, null, ...data], message: '' },
+      });
+    },
+    { times: 1 },
+  );
+  const rows = await openManagement(page);
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText(card.plate);
+  expect(warnings.filter((line) => line.startsWith('Left out card '))).toHaveLength(2);
+
+  await page.locator('app-cards-management').getByRole('button', { name: 'Añadir tarjeta' }).click();
+  await expect(page).toHaveURL(/\/new-card$/);
+});

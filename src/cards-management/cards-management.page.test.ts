@@ -67,7 +67,14 @@ describe('CardsManagementPage', () => {
     ['a refusal with cards', { success: false, data: [card(3)] }, [3]],
     ['an empty list', { success: true, data: [] }, []],
     ['an answer without a list', { success: false, message: 'x' }, []],
+    [
+      'a refusal with broken records, which are left out',
+      { success: false, data: [{ id: 1 }, null, card(3)] },
+      [3],
+    ],
+    ['a refusal whose data is no list', { success: false, data: { id: 1 } }, []],
   ])('replaces the whole list with %s and ends the pull', async (_case, answer, ids) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, wire, first, list } = await open();
     first.flush({ success: true, data: [card(1), card(2)] });
     const { complete, done } = pull(page);
@@ -76,6 +83,7 @@ describe('CardsManagementPage', () => {
     wire.expectOne(isList).flush(answer);
     expect(list().map((c) => c.id)).toEqual(ids);
     expect(complete).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('ends a pull whose fetch fails in transport and keeps the list as it was', async () => {

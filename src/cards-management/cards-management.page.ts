@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { PaymentState } from '../home/payment-state';
 import { QrCardService } from '../services/qr-card.service';
+import { RecordSchemas } from '../services/record-schemas';
 import { Card } from '../services/records';
 
 @Component({
@@ -38,12 +39,16 @@ export class CardsManagementPage {
         }
       : undefined;
     const sentAt = this.payments.now();
-    this.qrCard.getQrCardList(deviceId).send((answer) => {
-      const cards = Array.isArray(answer.data) ? answer.data : [];
-      // An answer sent before a card's unlink still lists it: it must not come back.
-      this.cardList = cards.filter((card) => !this.payments.unlinkedSince(card.card_number, sentAt));
-      onDone?.();
-    }, onFailure);
+    // A refusal's list is shown too, so it gets the record check a success gets.
+    this.qrCard
+      .getQrCardList(deviceId)
+      .readingRefusals(RecordSchemas.refusedCardList)
+      .send((answer) => {
+        const cards = Array.isArray(answer.data) ? answer.data : [];
+        // An answer sent before a card's unlink still lists it: it must not come back.
+        this.cardList = cards.filter((card) => !this.payments.unlinkedSince(card.card_number, sentAt));
+        onDone?.();
+      }, onFailure);
   }
 
   protected doRefresh(event: RefresherCustomEvent): Promise<void> {

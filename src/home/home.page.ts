@@ -14,6 +14,7 @@ import { LastKnownFaces, lastKnownFaces } from './last-known-faces';
 import { CardPager, PaymentPolling, PollingHost } from './payment-polling';
 import { Moment, PaymentState } from './payment-state';
 import { QrFullScreenService } from './qr-full-screen/qr-full-screen.service';
+import { productLine } from './product-line';
 import { reconcile } from './reconcile';
 
 const POLL_MS = 3000;
@@ -166,10 +167,7 @@ export class HomePage implements OnDestroy, PollingHost {
       '<br><br>',
       Markup.text(first.transaction_date),
       '<br>',
-      ...entries.flatMap((entry) => [
-        '<br>',
-        Markup.text(`${entry.quantity} ${entry.product.mesure}. ${entry.product.name}`),
-      ]),
+      ...entries.flatMap((entry) => ['<br>', Markup.text(productLine(entry))]),
     );
     // What was shown of this card's authorisation and unlock said otherwise: it goes as the payment is announced.
     const card = this.cardList.find((listed) => listed.transactions.includes(first));

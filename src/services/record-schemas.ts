@@ -86,6 +86,8 @@ const card = v.looseObject({
 /** The `data` of a successful answer, per operation whose callers read it. */
 export const RecordSchemas = {
   cardList: listOf(card, 'card', true),
+  /** The card list of a refusal, for the screen that shows it anyway: what is not a list holds no card. */
+  refusedCardList: v.fallback(listOf(card, 'card'), []),
   transactionList: listOf(transaction, 'history entry', true),
   unlockRequest: v.looseObject({ unlock_pin: flag }),
   validatedTransaction: v.pipe(

@@ -28,7 +28,14 @@ export class WalletRequest<T> {
     /** The record of a successful answer's `data`; none for operations whose `data` is not read. */
     private readonly record?: RecordSchema,
     private readonly outcome?: RequestOutcome,
+    /** The record of a refusal's `data`, for a caller that reads it whatever `success` says. */
+    private readonly refusalRecord?: RecordSchema,
   ) {}
+
+  /** The same request for a caller that reads the `data` of a refusal too: it is checked as `record`. */
+  readingRefusals(record: RecordSchema): WalletRequest<T> {
+    return new WalletRequest<T>(this.request, this.description, this.record, this.outcome, record);
+  }
 
   send(onAnswer: AnswerHandler<T>, onFailure?: FailureHandler): void {
     const fail = (failure: unknown) => {
@@ -48,7 +55,7 @@ export class WalletRequest<T> {
     const subscription = this.request.subscribe({
       next: (event) => {
         if (!(event instanceof HttpResponse) || !settle()) return;
-        const envelope = parseEnvelope<T>(event.body ?? '', this.record);
+        const envelope = parseEnvelope<T>(event.body ?? '', this.record, this.refusalRecord);
         if (envelope instanceof Error) return fail(envelope);
         this.outcome?.answered();
         onAnswer(envelope);
@@ -71,7 +78,11 @@ export class WalletRequest<T> {
 
 // Every answer is a JSON object; anything else (an HTML error page, an empty body,
 // a bare value) would make callers read `success` of nothing, so it counts as a transport failure.
-function parseEnvelope<T>(body: string, record?: RecordSchema): ServiceResponse<T> | Error {
+function parseEnvelope<T>(
+  body: string,
+  record?: RecordSchema,
+  refusalRecord?: RecordSchema,
+): ServiceResponse<T> | Error {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -81,9 +92,10 @@ function parseEnvelope<T>(body: string, record?: RecordSchema): ServiceResponse<
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     return new Error('the answer is not a JSON object');
   }
-  // A refusal (`success` not set) carries no record, whatever its `data` holds.
+  // A refusal (`success` not set) carries no record, whatever its `data` holds, unless its caller reads it.
   const envelope = parsed as ServiceResponse<unknown>;
-  const checked = record && envelope.success ? readRecord(record, envelope.data) : envelope;
+  const schema = envelope.success ? record : refusalRecord;
+  const checked = schema ? readRecord(schema, envelope.data) : envelope;
   if ('mismatch' in checked) {
     return new Error(`the answer's data is not the expected record (${checked.mismatch})`);
   }

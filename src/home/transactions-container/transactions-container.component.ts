@@ -2,6 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { QrCardService } from '../../services/qr-card.service';
 import { Transaction } from '../../services/records';
+import { productLine } from '../product-line';
 
 /** One card's history: the entries of its record, then older ones loaded page by page at the end of the list. */
 @Component({
@@ -24,6 +25,7 @@ export class TransactionsContainerComponent {
   devicId = '';
   /** Once the history is exhausted the control stays off for the life of this page. */
   protected scrollOff = false;
+  protected readonly productLine = productLine;
 
   private readonly deviceIdRead = this.getStorageData();
 
