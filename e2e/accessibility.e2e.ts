@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { Locator, Page, expect, test } from './helpers/test';
 import { channels, contrastRatio, pixelsOf } from './helpers/pixels';
 import { expectAccessible } from './helpers/accessible';
-import { openApp, uniqueDeviceId } from './helpers/app';
+import { openApp, pickLanguage, uniqueDeviceId } from './helpers/app';
+import { renderedContrast } from './helpers/contrast';
 import { cutConnection, station } from './helpers/station';
 import {
   ROUTED_SCREENS,
@@ -59,6 +60,20 @@ async function closeDialog(page: Page, button: string | RegExp): Promise<void> {
   await page.locator('ion-alert').last().getByRole('button', { name: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
+
+/** Icon-only buttons of each screen, by the key of their name. */
+const ICON_BUTTONS: [string, string, number][] = [
+  ['app-home', 'APP_MENU', 1],
+  ['app-home', 'APP_QR_ENLARGE', 3],
+  ['app-new-card', 'APP_MENU', 1],
+  ['app-new-card', 'APP_BACK', 1],
+  ['app-new-card', 'APP_PLATE_INFO', 1],
+  ['app-new-card', 'APP_ACTIVATION_CODE_INFO', 1],
+  ['app-cards-management', 'APP_MENU', 1],
+  ['app-cards-management', 'APP_BACK', 1],
+  ['app-cards-management', 'APP_UNLINK_CARD', 3],
+  ['app-cards-management', 'APP_ADD_CARD', 1],
+];
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} colour scheme`, () => {
@@ -129,6 +144,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'full-screen QR code');
     });
 
+    // Non-text contrast, which axe leaves aside: measured on the pixels shown.
+    test('every icon-only button stands out at 3:1 or more from what lies behind it', async ({ page }) => {
+      const { cards } = await homeWithCards(page);
+      const names = appTexts('es');
+      const expectContrast = async (control: Locator, what: string) => {
+        const { ratio, foreground, background } = await renderedContrast(page, control);
+        expect
+          .soft(ratio, `${what}: rgb(${foreground.join(', ')}) on rgb(${background.join(', ')})`)
+          .toBeGreaterThanOrEqual(3);
+      };
+      for (const index of cards.keys()) {
+        const slide = await showCard(page, index);
+        const icon = slide.getByRole('button', { name: names['APP_QR_ENLARGE'] }).locator('ion-icon');
+        await expectContrast(icon, `home, card ${index + 1}, APP_QR_ENLARGE`);
+      }
+      for (const path of ['/home', '/new-card', '/cards-management'] as const) {
+        const screen = await followRoute(page, path);
+        for (const [, key, count] of ICON_BUTTONS.filter(
+          ([name, key]) => name === `app-${path.slice(1)}` && key !== 'APP_QR_ENLARGE',
+        )) {
+          const buttons = screen.getByRole('button', { name: names[key], exact: true });
+          await expect(buttons).toHaveCount(count);
+          for (let i = 0; i < count; i++) {
+            await expectContrast(buttons.nth(i), `${path} ${key} ${i + 1}`);
+          }
+        }
+      }
+    });
+
     test('the onboarding slides, each of them', async ({ page }) => {
       await walkTutorial(page, (_slide, name) => expectAccessible(page, `tutorial ${name}`));
     });
@@ -181,20 +225,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-/** Icon-only buttons of each screen, by the key of their name. */
-const ICON_BUTTONS: [string, string, number][] = [
-  ['app-home', 'APP_MENU', 1],
-  ['app-home', 'APP_QR_ENLARGE', 3],
-  ['app-new-card', 'APP_MENU', 1],
-  ['app-new-card', 'APP_BACK', 1],
-  ['app-new-card', 'APP_PLATE_INFO', 1],
-  ['app-new-card', 'APP_ACTIVATION_CODE_INFO', 1],
-  ['app-cards-management', 'APP_MENU', 1],
-  ['app-cards-management', 'APP_BACK', 1],
-  ['app-cards-management', 'APP_UNLINK_CARD', 3],
-  ['app-cards-management', 'APP_ADD_CARD', 1],
-];
-
 test('icon-only buttons are named in the language in use, and follow a switch on the screen', async ({
   page,
 }) => {
@@ -234,4 +264,30 @@ test('icon-only buttons are named in the language in use, and follow a switch on
     await expectNames(lang, 'app-cards-management');
     await visitAll(lang);
   }
+});
+
+test('the page language is the one the texts are in: at start, after a switch, and after a restart', async ({
+  page,
+}) => {
+  // A phone in French: no dictionary, so every text is Spanish.
+  await homeWithCards(page, { preferredLang: 'fr-FR', browserLang: 'fr-FR' });
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', 'es');
+
+  await page
+    .locator('app-home')
+    .getByRole('button', { name: appTexts('es')['APP_MENU'] })
+    .click();
+  for (const lang of ['en', 'pt', 'es', 'en'] as const) {
+    await pickLanguage(page, LANGUAGE_LABELS[lang]);
+    await expect(html).toHaveAttribute('lang', lang);
+  }
+  await tapBesideMenu(page);
+
+  await page.reload();
+  await expect(lockCover(page)).toHaveCount(0);
+  await expect(
+    page.locator('app-home').getByRole('button', { name: appTexts('en')['APP_MENU'] }),
+  ).toBeVisible();
+  await expect(html).toHaveAttribute('lang', 'en');
 });

@@ -3,11 +3,13 @@ import {
   ROUTED_SCREENS,
   followRoute,
   homeWithCards,
+  phoneWithCards,
   shownDialog,
   tapBesideMenu,
   walkTutorial,
 } from './helpers/screens';
-import { station } from './helpers/station';
+import { phoneWithCard, station } from './helpers/station';
+import { openApp } from './helpers/app';
 
 // A driver with gloves at the pump: the smallest target the app offers.
 const MIN_TARGET = 44;
@@ -172,6 +174,78 @@ test.describe('320 px wide, text at 200 %', () => {
       await enlargeText(page);
       await expectNoOverflow(page, `tutorial ${name}`);
     });
+  });
+});
+
+/** How many lines an element's text takes on screen. */
+const linesOf = (element: Locator) =>
+  element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
+  });
+
+/** A dialog wholly on screen, with nothing of it scrolled out of sight. */
+async function expectWholeDialog(page: Page, dialog: Locator, what: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${what}.png`) });
+  const wrapper = dialog.locator('.alert-wrapper');
+  await expect(wrapper, what).toBeInViewport({ ratio: 1 });
+  const hidden = await wrapper.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((element) => element.scrollHeight > element.clientHeight + 1)
+      .map((element) => `${element.className}: ${element.scrollHeight} ↓ ${element.clientHeight}`),
+  );
+  expect(hidden, `${what}: boxes that scroll`).toEqual([]);
+}
+
+test.describe('390 × 844, text at 200 %', () => {
+  test('the payment dialogs show every line without scrolling; the credit keeps "€" beside its number', async ({
+    page,
+  }) => {
+    const { deviceId, card } = await phoneWithCard('large-text');
+    await station.setBalance(card.cardNumber, 1234.56);
+    await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await enlargeText(page);
+    const amount = page.locator('app-home app-card .balance-amount');
+    await expect(amount).toHaveText('1234.56 €');
+    expect(await linesOf(amount), 'lines of the credit').toBe(1);
+
+    await station.authorise(card.cardNumber);
+    const authorised = await shownDialog(page);
+    await expect(authorised.locator('.alert-title')).toHaveText('Repostaje autorizado');
+    await expectWholeDialog(page, authorised, 'authorised dialog');
+    await authorised.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await station.requestUnlock(card.cardNumber, 30);
+    const completed = page
+      .locator('ion-alert')
+      .filter({ hasText: 'La transacción se a completado con exito' });
+    await expect(completed).toBeVisible({ timeout: 20_000 });
+    await expectWholeDialog(page, await shownDialog(page), 'completed alert');
+  });
+});
+
+test.describe('a phone held sideways, 844 × 390', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the card face shows whole, with at least three rows of its history in view', async ({ page }) => {
+    await phoneWithCards(page, 1, 6);
+    const slide = page.locator('app-home swiper-slide').first();
+    await expect(slide.locator('app-card .card')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('landscape-home.png') });
+    const history = slide.locator('app-transactions-container ion-content');
+    const frame = (await history.boundingBox())!;
+    const whole = await slide.locator('ion-item.entry').evaluateAll(
+      (rows, [top, bottom]) =>
+        rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= top && box.bottom <= Math.min(bottom, innerHeight);
+        }).length,
+      [frame.y, frame.y + frame.height],
+    );
+    expect(whole, 'history rows wholly in view').toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -1,5 +1,5 @@
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,6 +8,7 @@ import { providePlatform } from '../platform/platform-providers';
 import { PlainFetchBackend } from '../services/plain-fetch-backend';
 import { routes } from './app.routes';
 import { DictionaryLoader } from './dictionary-loader';
+import { followPageLanguage } from './page-language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     // The fetch road, so that wallet requests can pass the browser's cache by (see QrCardService).
     { provide: HttpBackend, useClass: PlainFetchBackend },
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
+    provideAppInitializer(followPageLanguage),
     providePlatform(),
   ],
 };

@@ -11,6 +11,8 @@ const BULLETS = [
   '.swiper-pagination-bullet-active{background:var(--ion-color-primary);opacity:1}',
   // One card, one page: no bullet.
   '.swiper-pagination-lock{display:none}',
+  // Held sideways, the bullets stay under the face, clear of the history beside it.
+  '@media (orientation:landscape) and (max-height:500px){.swiper-pagination{width:var(--face-column-width)}}',
 ].join('');
 
 /** The home screen's horizontal pager: one page per card, the card face above that card's history. */
