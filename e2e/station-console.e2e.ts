@@ -57,3 +57,18 @@ test('the console shows a station refusal and leaves the card as it was', async 
   await expect(page.locator('#status')).toHaveText('Authorise: The card is blocked.');
   expect((await station.card(issued.cardNumber)).inProgress).toBeNull();
 });
+
+// Headless Chromium asks for no icon; a desktop browser asks for /favicon.ico where the page names none.
+test('the console page names its icon, which loads, and gets every file it asks for', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('/sandbox/');
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBeTruthy();
+  const answer = await page.request.get(new URL(icon!, page.url()).href);
+  expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
+});

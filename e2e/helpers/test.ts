@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, type ConsoleMessage, type TestInfo } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type TestInfo } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 export type { Locator, Page, Route } from '@playwright/test';
@@ -34,8 +34,15 @@ async function consoleLine(message: ConsoleMessage): Promise<string> {
 }
 
 /**
+ * An error or warning of Ionic's or Angular's own (a reserved property, an error caught by
+ * Angular's handler, any NG0 code): always a fault of the app, never an outcome a test expects.
+ */
+const FRAMEWORK_FAULT = /^\[(error|warning)\] (\[Ionic (Error|Warning)\]|ERROR\b|.*\bNG0\d{3,4}\b)/;
+
+/**
  * The browser tests' `test`: each page's console lines and page errors are kept,
- * so the whole suite can be searched afterwards (no secret ever reaches the console).
+ * so the whole suite can be searched afterwards (no secret ever reaches the console),
+ * and a test fails on any line of Ionic or Angular that reports a fault.
  */
 export const test = base.extend<{ consoleLog: void }>({
   consoleLog: [
@@ -51,6 +58,10 @@ export const test = base.extend<{ consoleLog: void }>({
         join(consoleLogDir(testInfo), `worker-${testInfo.workerIndex}.log`),
         lines.map((line) => `${title}: ${line}\n`).join(''),
       );
+      expect(
+        lines.filter((line) => FRAMEWORK_FAULT.test(line)),
+        'Ionic or Angular fault on the console',
+      ).toEqual([]);
     },
     { auto: true },
   ],

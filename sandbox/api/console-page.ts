@@ -23,6 +23,8 @@ export async function consolePage(app: FastifyInstance, deps: { consoleToken: st
   const assets: Record<string, { type: string; body: string }> = {
     'console.js': { type: 'text/javascript; charset=utf-8', body: read('console.js') },
     'console.css': { type: 'text/css; charset=utf-8', body: read('console.css') },
+    // Named in the page: a browser asks for /favicon.ico otherwise, and gets a 404.
+    'favicon.svg': { type: 'image/svg+xml', body: read('favicon.svg') },
   };
   app.get('/sandbox', async (_request, reply) => reply.redirect('/sandbox/'));
   app.get('/sandbox/', async (_request, reply) =>

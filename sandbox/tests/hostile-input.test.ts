@@ -200,6 +200,7 @@ const withoutInput = [
   'GET /sandbox/health',
   'GET /sandbox/console.js',
   'GET /sandbox/console.css',
+  'GET /sandbox/favicon.svg',
   'GET /sandbox/api/overview',
   'POST /sandbox/api/reset',
   'GET /sandbox/api/faults',

@@ -13,7 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class QrFullScreenComponent {
-  private readonly modal = inject(IonModalToken);
+  // Not named `modal`: Ionic sets that property on the component itself, and says so as an error.
+  private readonly overlay = inject(IonModalToken);
 
   @Input({ required: true }) image!: string;
   @Input({ required: true }) cardNumber!: string;
@@ -22,6 +23,6 @@ export class QrFullScreenComponent {
   /** A tap anywhere closes it, the close button's included. */
   @HostListener('click')
   protected close(): void {
-    void this.modal.dismiss();
+    void this.overlay.dismiss();
   }
 }
