@@ -1,4 +1,4 @@
-import { Page, expect, test } from './helpers/test';
+import { Page, expect, expectConsoleFaults, test } from './helpers/test';
 import { openApp, pressBackButton } from './helpers/app';
 import { coverOnTop } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
@@ -40,6 +40,7 @@ test('the cover hides the home screen, loaded underneath, until the prompt is pa
 test('the cover shows though no file fetched after the start-up code arrives', async ({ page }) => {
   // Only the scripts of the start page come through; every file loaded on demand fails.
   await page.route(/\/chunk-[^/]*\.js$/, (route) => route.abort());
+  expectConsoleFaults(/^\[error\] ERROR TypeError: Failed to fetch dynamically imported module/);
   await openApp(page, { deviceId: (await phoneWithCard('lock')).deviceId, biometric: 'prompt' }, '');
   await expect(prompt(page)).toBeVisible();
   await expect(cover(page)).toBeVisible();

@@ -39,6 +39,19 @@ async function consoleLine(message: ConsoleMessage): Promise<string> {
  */
 const FRAMEWORK_FAULT = /^\[(error|warning)\] (\[Ionic (Error|Warning)\]|ERROR\b|.*\bNG0\d{3,4}\b)/;
 
+const EXPECTED_FAULT = 'expected console fault';
+
+/** Lets the running test's console carry fault lines it provokes on purpose (a file made to fail to load). */
+export function expectConsoleFaults(...lines: RegExp[]): void {
+  const { annotations } = base.info();
+  for (const line of lines) annotations.push({ type: EXPECTED_FAULT, description: line.source });
+}
+
+const expectedFaults = (testInfo: TestInfo) =>
+  testInfo.annotations
+    .filter((annotation) => annotation.type === EXPECTED_FAULT)
+    .map((annotation) => new RegExp(annotation.description ?? ''));
+
 /**
  * The browser tests' `test`: each page's console lines and page errors are kept,
  * so the whole suite can be searched afterwards (no secret ever reaches the console),
@@ -59,7 +72,10 @@ export const test = base.extend<{ consoleLog: void }>({
         lines.map((line) => `${title}: ${line}\n`).join(''),
       );
       expect(
-        lines.filter((line) => FRAMEWORK_FAULT.test(line)),
+        lines.filter(
+          (line) =>
+            FRAMEWORK_FAULT.test(line) && !expectedFaults(testInfo).some((expected) => expected.test(line)),
+        ),
         'Ionic or Angular fault on the console',
       ).toEqual([]);
     },
