@@ -284,11 +284,12 @@ test.describe('a wide window', () => {
     expect(row.x + row.width).toBeLessThanOrEqual(column.x + column.width);
 
     const menuButton = page.locator('app-home').getByRole('button', { name: 'Menú' });
+    // The button is measured before the menu hides the screen from the accessibility tree, the
+    // menu once it has come in: its element is made only as it opens.
+    const button = await menuButton.boundingBox();
     await menuButton.click();
-    const [button, menu] = await Promise.all([
-      menuButton.boundingBox(),
-      page.locator('ion-popover app-options-menu').boundingBox(),
-    ]);
+    await expect(page.locator('ion-popover').last().locator('.popover-wrapper')).toHaveCSS('opacity', '1');
+    const menu = await page.locator('ion-popover app-options-menu').boundingBox();
     expect(Math.abs(menu!.x + menu!.width / 2 - (button!.x + button!.width / 2))).toBeLessThan(menu!.width);
     // Its backdrop covers the whole window, beside the column too, for a tap that closes it.
     const besideColumn = await page.evaluate(
