@@ -162,8 +162,9 @@ test.describe('320 px wide, text at 200 %', () => {
       await expectNoOverflow(page, path);
       if (path !== '/cards-management') continue;
       await screen.getByRole('button', { name: 'Desvincular tarjeta' }).first().click();
-      await shownDialog(page);
+      const dialog = await shownDialog(page);
       await expectNoOverflow(page, 'confirmation dialog');
+      await expectScrollOnlyAtFullHeight(page, dialog, 'confirmation dialog');
       await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     }
@@ -196,6 +197,22 @@ async function expectWholeDialog(page: Page, dialog: Locator, what: string): Pro
       .map((element) => `${element.className}: ${element.scrollHeight} ↓ ${element.clientHeight}`),
   );
   expect(hidden, `${what}: boxes that scroll`).toEqual([]);
+}
+
+/** A dialog whose message scrolls has first grown to the screen's height (less 16 px); its buttons stay in view. */
+async function expectScrollOnlyAtFullHeight(page: Page, dialog: Locator, what: string): Promise<void> {
+  const { scrolls, height } = await dialog.locator('.alert-wrapper').evaluate((wrapper) => {
+    const message = wrapper.querySelector('.alert-message')!;
+    return {
+      scrolls: message.scrollHeight > message.clientHeight + 1,
+      height: wrapper.getBoundingClientRect().height,
+    };
+  });
+  if (scrolls)
+    expect(height, `${what}: height of a dialog whose message scrolls`).toBeGreaterThanOrEqual(
+      page.viewportSize()!.height - 17,
+    );
+  await expect(dialog.locator('.alert-button-group'), `${what}: buttons`).toBeInViewport({ ratio: 1 });
 }
 
 test.describe('390 × 844, text at 200 %', () => {
