@@ -11,13 +11,27 @@ const LEAVE_MS = 200;
 
 /**
  * A busy indicator as Ionic runs it: on screen from the moment it is asked to show,
- * closing itself when its duration runs out, and refusing a second close while it
- * is already leaving (it stays on screen until its leave animation ends).
+ * closing itself when its duration runs out, and answering a second close while it is
+ * already leaving only once it has gone, with a refusal (it stays on screen until its
+ * leave animation ends). Its dismissal is an event: a listener added after it never hears it.
  */
 class FakeLoading {
   state: 'created' | 'shown' | 'leaving' | 'gone' = 'created';
-  private gone!: () => void;
-  private readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
+  readonly classList = {
+    contains: (name: string) =>
+      name === 'overlay-hidden' && this.state !== 'shown' && this.state !== 'leaving',
+  };
+  private listeners: (() => void)[] = [];
+  private leaving?: Promise<boolean>;
+
+  get isConnected(): boolean {
+    return this.state !== 'gone';
+  }
+
+  private gone(): void {
+    this.listeners.forEach((heard) => heard());
+    this.listeners = [];
+  }
 
   constructor(
     readonly options: IonicLoadingOptions,
@@ -36,19 +50,20 @@ class FakeLoading {
   });
 
   dismiss = vi.fn((): Promise<boolean> => {
+    if (this.state === 'leaving') return this.leaving!.then(() => false);
     if (this.state !== 'shown') return Promise.resolve(false);
     this.state = 'leaving';
-    return new Promise((resolve) =>
+    return (this.leaving = new Promise((resolve) =>
       setTimeout(() => {
         this.state = 'gone';
         this.log.push(`gone ${this.name}`);
         this.gone();
         resolve(true);
       }, LEAVE_MS),
-    );
+    ));
   });
 
-  onDidDismiss = () => this.closed;
+  onDidDismiss = () => new Promise<void>((resolve) => this.listeners.push(resolve));
 }
 
 function setUp() {
@@ -175,18 +190,24 @@ describe('UtilityService busy indicator', () => {
     expect(loadings.map((loading) => loading.state)).toEqual(['gone', 'gone']);
   });
 
-  it('waits for an indicator that is already leaving instead of asking it again and again', async () => {
-    const { utility, loadings } = setUp();
-    const onClosed = vi.fn();
-    await utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, onClosed);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(loadings[0].state).toBe('leaving');
+  it.each([
+    ['closing every indicator', (utility: UtilityService) => utility.dismissLoading()],
+    ['showing the next one', (utility: UtilityService) => utility.presentLoading({ message: 'dos' })],
+  ])(
+    '%s waits for an indicator that is already leaving, and goes on once it has gone',
+    async (_name, next) => {
+      const { utility, loadings } = setUp();
+      const onClosed = vi.fn();
+      await utility.presentLoading({ message: 'uno', duration: 3000 }, undefined, onClosed);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(loadings[0].state).toBe('leaving');
 
-    const done = vi.fn();
-    void utility.dismissLoading().then(done);
-    await vi.advanceTimersByTimeAsync(LEAVE_MS);
-    expect([done.mock.calls.length, onClosed.mock.calls.length, loadings[0].state]).toEqual([1, 1, 'gone']);
-  });
+      const done = vi.fn();
+      void next(utility).then(done);
+      await vi.advanceTimersByTimeAsync(LEAVE_MS);
+      expect([done.mock.calls.length, onClosed.mock.calls.length, loadings[0].state]).toEqual([1, 1, 'gone']);
+    },
+  );
 
   it('completes at once when no indicator is on screen', async () => {
     const { utility, controller } = setUp();

@@ -163,9 +163,11 @@ export class UtilityService {
     this.held = undefined;
     await held?.replace();
     for (let top = await loadings.getTop(); top; top = await loadings.getTop()) {
-      // One already closing (its duration ran out) refuses a second close: wait for it
-      // to go, or this loop would spin on it without ever letting it finish.
-      if (!(await top.dismiss())) await top.onDidDismiss();
+      // Listened for before the close: one already closing (its duration ran out) answers a
+      // second close only once it has gone, and a listener added then would wait for good,
+      // holding every later indicator (and the unlock flag) with it.
+      const gone = top.onDidDismiss();
+      if (!(await top.dismiss()) && !top.classList.contains('overlay-hidden') && top.isConnected) await gone;
       await this.closedActions.get(top);
     }
   }
