@@ -4,13 +4,11 @@ import { openApp, scrollHistoryToEnd } from './helpers/app';
 import { holdListAnswers } from './helpers/held-lists';
 import { listFetchNow } from './helpers/home-timers';
 import { phoneWithCard, station } from './helpers/station';
-import { WalletTraffic } from './helpers/wallet-traffic';
+import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
 
 const COMPLETED = 'Transaction completed successfully';
 // One poll and its answer; the unlock adds its 3000 ms busy indicator and the re-fetch.
 const PAYMENT = { timeout: 15_000 };
-// The 11000 ms list timer and the polls' re-fetches, twice over.
-const TWO_FETCHES_MS = 24_000;
 
 test('a list answer overtaken by later ones neither brings the old card back nor announces the payment again', async ({
   page,
@@ -18,6 +16,8 @@ test('a list answer overtaken by later ones neither brings the old card back nor
   test.setTimeout(90_000);
   const { deviceId, card } = await phoneWithCard('stale');
   const lists = await holdListAnswers(page);
+  const traffic = new WalletTraffic(page);
+  await page.clock.install();
   await openApp(page, { deviceId, browserLang: 'en-GB' });
   const face = page.locator('app-home swiper-slide');
   await expect(face).toHaveCount(1);
@@ -26,18 +26,29 @@ test('a list answer overtaken by later ones neither brings the old card back nor
   await page.locator('ion-alert').getByRole('button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  // While the card is authorised each poll fetches the list: one of those answers comes late.
-  const release = await lists.holdNext();
+  // While the card is authorised each poll fetches the list, also under the unlock's busy
+  // indicator: that answer, made before the payment completes, comes after the fetch that
+  // finds it done. The unlock call waits until the late answer is made, so the payment cannot
+  // complete before; the late answer is handed over right after, within the time limit.
+  const unlocks = await holdRequests(page, 'unlockCard');
   const unlock = await station.requestUnlock(card.cardNumber, 21.5);
+  await expect(page.locator('ion-loading')).toHaveCount(1, PAYMENT);
+  const release = await lists.holdNext();
+  await expect.poll(() => unlocks.count(), PAYMENT).toBe(1);
+  await unlocks.release();
+  await traffic.ended(page, 'unlockCard', 1, 0, PAYMENT.timeout);
+  const paid = await station.card(card.cardNumber);
+  await expect(face).toContainText(`${paid.balance.toFixed(2)} €`, PAYMENT);
+  await release();
+
   const completed = page.locator('ion-alert').filter({ hasText: COMPLETED });
   await expect(completed).toHaveCount(1, PAYMENT);
-  const paid = await station.card(card.cardNumber);
-  await expect(face).toContainText(`${paid.balance.toFixed(2)} €`);
   await completed.getByRole('button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-
-  await release();
-  await page.waitForTimeout(TWO_FETCHES_MS);
+  // The next two fetches of the list timer, brought forward: none may bring the old card back
+  // or announce the payment again.
+  await listFetchNow(page, traffic);
+  await listFetchNow(page, traffic);
   await expect(completed).toHaveCount(0);
   await expect(face).toContainText(`${paid.balance.toFixed(2)} €`);
   await expect(face.locator('ion-item.entry').first()).toContainText(`${unlock.quantity} L.`);

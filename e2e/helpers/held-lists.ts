@@ -18,7 +18,15 @@ export async function holdListAnswers(page: Page): Promise<HeldLists> {
   await page.route(LIST, async (route: Route) => {
     if (!armed) return route.continue();
     if (armed === 'next') armed = null;
-    const release = route.fetch().then((answer) => () => route.fulfill({ response: answer }));
+    // An answer held past the app's time limit would prove nothing: the app gave up on it.
+    let givenUp = false;
+    const request = route.request();
+    page.on('requestfailed', (failed) => (givenUp ||= failed === request));
+    const release = route.fetch().then((answer) => async () => {
+      if (givenUp)
+        throw new Error(`the app gave up on the held list answer before its release: ${request.url()}`);
+      await route.fulfill({ response: answer });
+    });
     held.push(release);
     void release.then(caught);
   });
