@@ -7,7 +7,7 @@
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pullDown, scrollHistoryToEnd, storedValue } from './helpers/app';
 import { requestTimeLimitMs } from './helpers/build-timing';
-import { listFetchNow } from './helpers/home-timers';
+import { listFetchNow, pollNow } from './helpers/home-timers';
 import { FaultKind, IssuedCard, WalletOperation, phoneWithCard, station } from './helpers/station';
 import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
 
@@ -41,6 +41,8 @@ const TEXT = {
 // One poll (3000 ms) and its answer; an unlock adds its 3000 ms busy indicator and the list fetch after it.
 const POLL = { timeout: 6_000 };
 const PAYMENT = { timeout: 25_000 };
+/** How long the busy indicator announces an unlock before the app sends it. */
+const UNLOCK_ANNOUNCED_MS = 3000;
 
 /** One row of the matrix as its flow sees it. */
 interface Case {
@@ -253,9 +255,16 @@ async function expectNextPaymentCompletes(c: Case): Promise<void> {
   await closeDialogs(c.page);
   // A phone whose list never arrived gets its card with the next fetch: it goes now.
   await listFetchNow(c.page, c.traffic);
+  // The payment on the app's own timers, each brought forward: the poll that sees the
+  // authorisation, the poll that finds the unlock request, the busy indicator's 3000 ms.
   await station.authorise(cardNumber);
+  await pollNow(c.page, c.traffic);
   await expect(dialogWith(c.page, TEXT.authorised)).toHaveCount(1, PAYMENT);
   await station.requestUnlock(cardNumber, 30);
+  await pollNow(c.page, c.traffic);
+  await expect(c.page.locator('ion-loading')).toHaveCount(1, PAYMENT);
+  await c.traffic.drained(c.page);
+  await c.page.clock.fastForward(UNLOCK_ANNOUNCED_MS);
   await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
 }
 
