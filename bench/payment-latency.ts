@@ -25,6 +25,9 @@ process.env['E2E_PORT'] = String(port);
 const origin = `http://127.0.0.1:${port}`;
 
 const POLL_MS = 3000;
+const UNLOCK_INDICATOR_MS = 3000;
+/** Half a poll on average before the request is seen, the busy indicator's 3 s: 4.5 s before the round trips. */
+const COMPLETED_AIM_MS = 4500;
 const STEP_LIMIT_MS = 30_000;
 
 function appDir(): string {
@@ -98,6 +101,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
   });
+  /** One round trip of the app's page to the service, the median of a few. */
+  let roundTrip = NaN;
   const steps = {
     'authorisation -> dialog': [] as number[],
     'unlock request -> busy indicator': [] as number[],
@@ -113,6 +118,20 @@ async function main(): Promise<void> {
       `${origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`,
     );
     await page.locator('app-home swiper-slide').filter({ hasText: card.plate }).waitFor();
+    const trips: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      trips.push(
+        await page.evaluate(async () => {
+          const start = performance.now();
+          await fetch('/sandbox/health', { cache: 'no-store' });
+          return performance.now() - start;
+        }),
+      );
+    }
+    roundTrip = percentile(
+      trips.sort((a, b) => a - b),
+      50,
+    );
 
     // Drivers arrive at any moment of the poll cycle: a random wait before each station
     // action keeps the samples from locking onto one phase of the 3000 ms timer.
@@ -143,7 +162,10 @@ async function main(): Promise<void> {
     stopSandbox(sandbox);
   }
 
-  console.log(`${payments} payments, poll interval ${POLL_MS} ms, unlock busy indicator 3000 ms`);
+  console.log(
+    `${payments} payments, poll interval ${POLL_MS} ms, unlock busy indicator ${UNLOCK_INDICATOR_MS} ms,` +
+      ` round trip ${roundTrip.toFixed(1)} ms`,
+  );
   console.log('step                                   p50 ms   p95 ms   min ms   max ms   p50/poll');
   const figures: Figure[] = [];
   for (const [name, times] of Object.entries(steps)) {
@@ -154,11 +176,15 @@ async function main(): Promise<void> {
         .map((v) => String(v).padStart(8))
         .join(' ')}   ${(p50 / POLL_MS).toFixed(2).padStart(8)}`,
     );
+    const completed = name === 'unlock request -> completed alert';
     figures.push({
       figure: `payment: ${name} p50`,
       app: `${p50} ms`,
-      baseline: `poll ${POLL_MS} ms`,
+      baseline: completed ? `poll ${POLL_MS} ms + indicator ${UNLOCK_INDICATOR_MS} ms` : `poll ${POLL_MS} ms`,
       ratio: p50 / POLL_MS,
+      ...(completed
+        ? { aim: `<= 4.5 s + 2 round trips = ${(COMPLETED_AIM_MS + 2 * roundTrip).toFixed(0)} ms` }
+        : {}),
     });
   }
   printFigures(figures);

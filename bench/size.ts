@@ -36,7 +36,7 @@ function main(): void {
         app: kB(app[key]),
         baseline: kB(starter[key]),
         ratio: app[key] / starter[key],
-        aim: '<= 1.25',
+        ...(key === 'raw' ? { aim: '<= 1.2' } : {}),
       },
       {
         figure: `initial JS ${key}, against the starter with merged chunks`,
