@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from './helpers/test';
-import { openApp, pullDown, storedValue, uniqueDeviceId } from './helpers/app';
+import { openApp, pullToRefresh, storedValue, uniqueDeviceId } from './helpers/app';
 import { activationForm, closeDialog, dialog, openManagement, toActivationSlide } from './helpers/enrolment';
 import { listFetchNow } from './helpers/home-timers';
 import { IssuedCard, station, walletCall } from './helpers/station';
@@ -221,9 +221,7 @@ test('a pull whose list fetch fails stops spinning and keeps the list', async ({
   await listFetchNow(page, traffic);
   const mark = traffic.sent('getQrCardList');
   const held = await holdRequests(page, 'getQrCardList');
-  const refresher = page.locator('app-cards-management ion-refresher');
-  await pullDown(page, page.locator('app-cards-management ion-content'));
-  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  const refresher = await pullToRefresh(page, 'app-cards-management');
   await expect.poll(() => held.count()).toBe(1);
   await held.release();
   await traffic.ended(page, 'getQrCardList', 1, mark);

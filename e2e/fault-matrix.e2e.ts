@@ -5,7 +5,7 @@
 // app's time limit) must end as a lost answer does. Every wait is for the faulted request
 // to end in the page, or for the held answers to be let go; none is sized to a timing.
 import { Locator, Page, expect, test } from './helpers/test';
-import { openApp, pullDown, scrollHistoryToEnd, storedValue } from './helpers/app';
+import { openApp, pullToRefresh, scrollHistoryToEnd, storedValue } from './helpers/app';
 import { requestTimeLimitMs } from './helpers/build-timing';
 import { listFetchNow, pollNow } from './helpers/home-timers';
 import { FaultKind, IssuedCard, WalletOperation, phoneWithCard, station } from './helpers/station';
@@ -150,9 +150,7 @@ const FLOWS: Record<SentOperation, (c: Case) => Promise<void>> = {
     await listFetchNow(c.page, c.traffic);
     const beforePull = c.traffic.sent('getQrCardList');
     const held = await holdRequests(c.page, 'getQrCardList');
-    const refresher = c.page.locator('app-cards-management ion-refresher');
-    await pullDown(c.page, c.page.locator('app-cards-management ion-content'));
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    const refresher = await pullToRefresh(c.page, 'app-cards-management');
     await expect.poll(() => held.count()).toBe(1);
     await held.release();
     await c.answered('getQrCardList', 5);

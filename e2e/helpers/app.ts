@@ -90,6 +90,20 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Pulls a screen's list until its refresher starts, and gives the refresher back. A pull made
+ * while the screen is still coming in (slow on a busy machine) is lost, and a driver then pulls
+ * again; the tests hold the pull's request, so a refresher once started stays started.
+ */
+export async function pullToRefresh(page: Page, screen: string): Promise<Locator> {
+  const refresher = page.locator(`${screen} ion-refresher`);
+  await expect(async () => {
+    await pullDown(page, page.locator(`${screen} ion-content`));
+    await expect(refresher).toHaveClass(/refresher-refreshing/, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  return refresher;
+}
+
 /** The part of an <ion-content> element that the tests drive. */
 interface Scrolling {
   scrollToTop(ms: number): Promise<void>;
