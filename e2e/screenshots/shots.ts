@@ -23,6 +23,17 @@ export const PHONE_WINDOW = { width: 390, height: 760 };
 // The first poll after a station's move, plus the 3000 ms busy indicator of an unlock.
 const NEXT_POLL = { timeout: 15_000 };
 
+/** A whole payment of the demo card, up to its completed alert: authorised, dialog closed, unlocked. */
+async function payAtThePump(page: Page, demo: Demo, litres: number): Promise<void> {
+  await openHome(page, demo);
+  await station.authorise(demo.card.cardNumber);
+  await expect(dialog(page)).toHaveCount(1, NEXT_POLL);
+  await dialog(page).getByRole('button').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await station.requestUnlock(demo.card.cardNumber, litres);
+  await expect(dialog(page)).toContainText('La transacción se a completado con exito', NEXT_POLL);
+}
+
 export const shots: Shot[] = [
   { file: 'home.png', stage: openHome },
   {
@@ -36,27 +47,13 @@ export const shots: Shot[] = [
   },
   {
     file: 'completed.png',
-    stage: async (page, demo) => {
-      await openHome(page, demo);
-      await station.authorise(demo.card.cardNumber);
-      await expect(dialog(page)).toHaveCount(1, NEXT_POLL);
-      await dialog(page).getByRole('button').click();
-      await expect(dialog(page)).toHaveCount(0);
-      await station.requestUnlock(demo.card.cardNumber, 52);
-      await expect(dialog(page)).toContainText('La transacción se a completado con exito', NEXT_POLL);
-    },
+    stage: (page, demo) => payAtThePump(page, demo, 52),
   },
   {
     // The dialogs closed, the line under the face still tells where the payment stands.
     file: 'payment-line.png',
     stage: async (page, demo) => {
-      await openHome(page, demo);
-      await station.authorise(demo.card.cardNumber);
-      await expect(dialog(page)).toHaveCount(1, NEXT_POLL);
-      await dialog(page).getByRole('button').click();
-      await expect(dialog(page)).toHaveCount(0);
-      await station.requestUnlock(demo.card.cardNumber, 48);
-      await expect(dialog(page)).toContainText('La transacción se a completado con exito', NEXT_POLL);
+      await payAtThePump(page, demo, 48);
       await dialog(page).getByRole('button').click();
       await expect(dialog(page)).toHaveCount(0);
       await expect(page.locator('app-home app-payment-line').first()).toContainText('pagado: 48');
