@@ -32,4 +32,17 @@ describe('PaymentState', () => {
     // Other cards keep their own state.
     expect(state.of('7000B')().phase).toBe('idle');
   });
+
+  it('starts no new unlock flow while an unanswered one awaits the authorisation check', () => {
+    const state = TestBed.inject(PaymentState);
+    state.authorise('7000A', state.now(), entry(50, { validated: true }));
+    state.startUnlock('7000A', state.now());
+    state.sendUnlock('7000A');
+    state.endUnlock('7000A', state.now(), 'unanswered');
+    // A pending answer sent after the flow ended still waits for the verdict…
+    expect(state.startUnlock('7000A', state.now())).toBe(false);
+    // …which a later authorisation check gives; then the station's request is answered again.
+    expect(state.unlockFailed('7000A', state.now())).toBe(true);
+    expect(state.startUnlock('7000A', state.now())).toBe(true);
+  });
 });

@@ -34,7 +34,9 @@ export interface CardPayment {
 
 const IDLE: CardPayment = { phase: 'idle', authorisation: null, unlock: null, completed: null, changedAt: 0 };
 
-const FLOW_UNDER_WAY: readonly (UnlockFlow | null)[] = ['announcing', 'sending'];
+// No second flow while one is under way, nor while an unanswered one awaits its verdict: a
+// retry started first would leave that verdict, and the driver, waiting for good.
+const NO_NEW_FLOW: readonly (UnlockFlow | null)[] = ['announcing', 'sending', 'unanswered'];
 
 /**
  * The one payment state of every card of the phone, by card number, with the moments the
@@ -101,7 +103,7 @@ export class PaymentState {
   /** The service waits for this card's unlock answer. Answers whether a flow starts: none was under way. */
   startUnlock(cardNumber: string, sentAt: Moment): boolean {
     const before = this.entry(cardNumber)();
-    if (!this.isCurrent(cardNumber, sentAt) || FLOW_UNDER_WAY.includes(before.unlock)) return false;
+    if (!this.isCurrent(cardNumber, sentAt) || NO_NEW_FLOW.includes(before.unlock)) return false;
     const authorisation = before.phase === 'completed' ? null : before.authorisation;
     this.change(cardNumber, { phase: 'unlocking', authorisation, unlock: 'announcing', completed: null });
     return true;
