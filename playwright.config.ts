@@ -16,9 +16,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  // The tests mostly wait on the app's own timers and the sandbox, so half the cores keep a
-  // machine busy without starving the timing-sensitive ones; CI runs the same. --workers overrides.
-  workers: Math.max(4, Math.floor(availableParallelism() / 2)),
+  // The tests mostly wait on the app's own timers and the sandbox: all cores but four keep the
+  // machine busy and leave the sandbox, the build and the timing-sensitive tests room (4 on an
+  // 8-core machine, 11 on 15); CI runs the same. --workers overrides.
+  workers: Math.max(4, availableParallelism() - 4),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? 'reports/e2e.json' }]],
   use: {
