@@ -100,7 +100,7 @@ export class PaymentState {
     return before;
   }
 
-  /** The service waits for this card's unlock answer. Answers whether a flow starts: none was under way. */
+  /** The service waits for this card's unlock answer. Answers whether a flow starts: none was under way or awaiting its verdict. */
   startUnlock(cardNumber: string, sentAt: Moment): boolean {
     const before = this.entry(cardNumber)();
     if (!this.isCurrent(cardNumber, sentAt) || NO_NEW_FLOW.includes(before.unlock)) return false;
