@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { AboutPage } from './about.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(AboutPage)],
   declarations: [AboutPage],
-  imports: [RouterModule.forChild([{ path: '', component: AboutPage }]), ScreenModule],
+  imports: [ScreenModule],
 })
 export class AboutPageModule {}

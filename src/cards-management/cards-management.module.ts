@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -12,11 +11,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { CardListComponent } from './card-list/card-list.component';
 import { CardsManagementPage } from './cards-management.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(CardsManagementPage)],
   declarations: [CardsManagementPage, CardListComponent],
   imports: [
-    RouterModule.forChild([{ path: '', component: CardsManagementPage }]),
     ScreenModule,
     IonButton,
     IonFab,

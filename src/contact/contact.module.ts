@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ContactPage } from './contact.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(ContactPage)],
   declarations: [ContactPage],
-  imports: [RouterModule.forChild([{ path: '', component: ContactPage }]), ScreenModule, IonIcon],
+  imports: [ScreenModule, IonIcon],
 })
 export class ContactPageModule {}

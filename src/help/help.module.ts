@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { HelpPage } from './help.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(HelpPage)],
   declarations: [HelpPage],
-  imports: [RouterModule.forChild([{ path: '', component: HelpPage }]), ScreenModule],
+  imports: [ScreenModule],
 })
 export class HelpPageModule {}

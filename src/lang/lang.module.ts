@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { LangPage } from './lang.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(LangPage)],
   declarations: [LangPage],
-  imports: [RouterModule.forChild([{ path: '', component: LangPage }]), ScreenModule],
+  imports: [ScreenModule],
 })
 export class LangPageModule {}

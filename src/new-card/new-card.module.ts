@@ -1,15 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { ActivationFormModule } from './activation-form/activation-form.module';
 import { NewCardPage } from './new-card.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(NewCardPage)],
   declarations: [NewCardPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: NewCardPage }]),
-    ScreenModule,
-    ActivationFormModule,
-  ],
+  imports: [ScreenModule, ActivationFormModule],
 })
 export class NewCardPageModule {}

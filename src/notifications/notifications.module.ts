@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { ScreenModule } from '../app/screen.module';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
@@ -9,19 +8,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonNote } from '@ionic/angular/ion-note';
 import { NotificationsPage } from './notifications.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(NotificationsPage)],
   declarations: [NotificationsPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: NotificationsPage }]),
-    ScreenModule,
-    IonList,
-    IonItemGroup,
-    IonItemDivider,
-    IonItem,
-    IonLabel,
-    IonAvatar,
-    IonNote,
-  ],
+  imports: [ScreenModule, IonList, IonItemGroup, IonItemDivider, IonItem, IonLabel, IonAvatar, IonNote],
 })
 export class NotificationsPageModule {}

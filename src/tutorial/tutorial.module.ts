@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,18 +7,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { registerPager } from '../app/pager';
 import { ActivationFormModule } from '../new-card/activation-form/activation-form.module';
 import { TutorialPage } from './tutorial.page';
+import { screenRoute } from '../app/screen-route';
 
 @NgModule({
+  providers: [screenRoute(TutorialPage)],
   declarations: [TutorialPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: TutorialPage }]),
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    TranslatePipe,
-    ActivationFormModule,
-  ],
+  imports: [IonButton, IonCard, IonCardContent, IonContent, TranslatePipe, ActivationFormModule],
   // The slide pager is the Swiper custom element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
