@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { HttpClient } from '@angular/common/http';
+import { HttpBackend, HttpRequest, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -15,11 +15,11 @@ import { DictionaryLoader } from './dictionary-loader';
 
 /** The app's own files, served as the built app serves them; a missing file answers 404. */
 const files = {
-  get: (path: string): Observable<unknown> => {
+  handle: ({ url }: HttpRequest<unknown>): Observable<HttpResponse<unknown>> => {
     try {
-      return of(JSON.parse(readFileSync(`src/${path}`, 'utf8')));
+      return of(new HttpResponse({ body: JSON.parse(readFileSync(`src/${url}`, 'utf8')) }));
     } catch {
-      return throwError(() => new Error(`404 ${path}`));
+      return throwError(() => new Error(`404 ${url}`));
     }
   },
 };
@@ -48,7 +48,7 @@ function setUp(start: Start = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
-      { provide: HttpClient, useValue: files },
+      { provide: HttpBackend, useValue: files },
       {
         provide: Platform,
         useValue: { backButton: { subscribeWithPriority: backButton }, ready: () => readyPromise },

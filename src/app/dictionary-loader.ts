@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpBackend, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, forkJoin, map, of } from 'rxjs';
+import { answerBody } from '../services/answer-body';
 
 /**
  * Reads a language's dictionary (assets/i18n/<lang>.json) merged with the app's own
@@ -9,11 +10,13 @@ import { Observable, catchError, forkJoin, map, of } from 'rxjs';
  */
 @Injectable()
 export class DictionaryLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
+  private readonly backend = inject(HttpBackend);
 
   getTranslation(lang: string): Observable<TranslationObject> {
     const file = (path: string) =>
-      this.http.get<TranslationObject>(path).pipe(catchError(() => of<TranslationObject>({})));
+      answerBody<TranslationObject>(this.backend, new HttpRequest('GET', path)).pipe(
+        catchError(() => of<TranslationObject>({})),
+      );
     return forkJoin([file(`assets/i18n/${lang}.json`), file(`assets/i18n/extra/${lang}.json`)]).pipe(
       map(([dictionary, extra]) => ({ ...extra, ...dictionary })),
     );

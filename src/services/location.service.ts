@@ -1,7 +1,8 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpBackend, HttpHeaders, HttpParams, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { GeolocationService, PhonePosition } from '../platform/geolocation.service';
+import { answerBody } from './answer-body';
 import { AppSettings } from './app-settings';
 import type { Method } from './qr-card.service';
 
@@ -16,7 +17,7 @@ export interface GeofenceSearchAnswer {
 /** The phone's position and the outside geofence search of stations near it. */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
-  private readonly http = inject(HttpClient);
+  private readonly backend = inject(HttpBackend);
   private readonly geolocation = inject(GeolocationService);
   private readonly headers = new HttpHeaders({ Authorization: AppSettings.RADAR_IO_PRIVATE_KEY });
   private readonly positionRequest = { timeout: 10000, enableHighAccuracy: true };
@@ -40,10 +41,10 @@ export class LocationService {
     const encoded = params.reduce((all, [name, value]) => all.append(name, value), new HttpParams());
     const request =
       method === 'POST'
-        ? this.http.post<T>(url, encoded.toString(), {
+        ? new HttpRequest('POST', url, encoded.toString(), {
             headers: this.headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'),
           })
-        : this.http.request<T>(method, url, { headers: this.headers, params: encoded });
-    return firstValueFrom(request);
+        : new HttpRequest(method, url, null, { headers: this.headers, params: encoded });
+    return firstValueFrom(answerBody<T>(this.backend, request));
   }
 }
