@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { HttpBackend, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpRequest, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -7,6 +7,7 @@ import { TranslateService, provideTranslateLoader, provideTranslateService } fro
 import { Observable, of, throwError } from 'rxjs';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore, StoredValue } from '../platform/key-value-store';
+import { PlainFetchBackend } from '../services/plain-fetch-backend';
 import { ScreenCover } from '../services/screen-cover';
 import { UtilityService } from '../services/utility.service';
 import { AppComponent } from './app.component';
@@ -48,7 +49,7 @@ function setUp(start: Start = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
-      { provide: HttpBackend, useValue: files },
+      { provide: PlainFetchBackend, useValue: files },
       {
         provide: Platform,
         useValue: { backButton: { subscribeWithPriority: backButton }, ready: () => readyPromise },

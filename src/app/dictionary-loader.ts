@@ -1,8 +1,9 @@
-import { HttpBackend, HttpRequest } from '@angular/common/http';
+import { HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, forkJoin, map, of } from 'rxjs';
 import { answerBody } from '../services/answer-body';
+import { PlainFetchBackend } from '../services/plain-fetch-backend';
 
 /**
  * Reads a language's dictionary (assets/i18n/<lang>.json) merged with the app's own
@@ -10,7 +11,7 @@ import { answerBody } from '../services/answer-body';
  */
 @Injectable()
 export class DictionaryLoader implements TranslateLoader {
-  private readonly backend = inject(HttpBackend);
+  private readonly backend = inject(PlainFetchBackend);
 
   getTranslation(lang: string): Observable<TranslationObject> {
     const file = (path: string) =>

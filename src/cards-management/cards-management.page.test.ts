@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
@@ -8,6 +7,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { AppSettings } from '../services/app-settings';
 import { Card } from '../services/records';
 import { CardsManagementPage } from './cards-management.page';
+import { provideWireTesting } from '../services/wire-testing';
 
 const LIST_URL = AppSettings.baseVadpayUrl + AppSettings.ENDPOINT_QRCARD_LIST;
 const isList = (request: { url: string }) => request.url.startsWith(LIST_URL);
@@ -32,8 +32,7 @@ async function open() {
   const router = { navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       { provide: KeyValueStore, useValue: { get: vi.fn(async () => 'device-7'), set: vi.fn() } },
       { provide: Router, useValue: router },
       { provide: OptionsMenuService, useValue: { open: vi.fn() } },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -20,6 +19,7 @@ import { answer, card, drop, entry, sentParams, waiting } from './home.fixtures'
 import { HomePage } from './home.page';
 import { PaymentState } from './payment-state';
 import { QrFullScreenService } from './qr-full-screen/qr-full-screen.service';
+import { provideWireTesting } from '../services/wire-testing';
 
 const LIST = AppSettings.ENDPOINT_QRCARD_LIST;
 const VALIDATED = AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED;
@@ -39,8 +39,7 @@ function setUp(
   TestBed.configureTestingModule({
     declarations: [HomePage],
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       provideTranslateService(),
       provideRouter([]),
       { provide: KeyValueStore, useValue: store },

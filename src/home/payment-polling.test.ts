@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HapticsService } from '../platform/haptics.service';
@@ -10,6 +9,7 @@ import { Card } from '../services/records';
 import { LoadingOptions, UtilityService } from '../services/utility.service';
 import { answer, card, drop, entry, sentParams, waiting } from './home.fixtures';
 import { PaymentPolling, PollingHost } from './payment-polling';
+import { provideWireTesting } from '../services/wire-testing';
 
 const VALIDATED = AppSettings.ENDPOINT_GET_QRTRANSACTION_VALIDATED;
 const UNLOCK_REQUESTS = AppSettings.ENDPOINT_GET_UNLOCK_REQUESTS;
@@ -49,8 +49,7 @@ function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' |
   const haptics = { success: vi.fn(() => Promise.resolve()), failure: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       provideTranslateService(),
       { provide: KeyValueStore, useValue: { get: () => Promise.resolve(null) } },
       { provide: AlertService, useValue: alerts },

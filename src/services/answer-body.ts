@@ -1,4 +1,4 @@
-import { HttpBackend, HttpRequest, HttpResponse } from '@angular/common/http';
+import { type HttpBackend, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Observable, filter, map } from 'rxjs';
 
 /**

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConnectionStateService } from './connection-state.service';
 import { QrCardService } from './qr-card.service';
+import { provideWireTesting } from './wire-testing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,8 +11,7 @@ afterEach(() => vi.useRealTimers());
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       { provide: KeyValueStore, useValue: { get: () => Promise.resolve(null) } },
     ],
   });

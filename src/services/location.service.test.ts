@@ -1,20 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GeolocationService } from '../platform/geolocation.service';
 import { AppSettings } from './app-settings';
 import { LocationService } from './location.service';
+import { provideWireTesting } from './wire-testing';
 
 function setUp() {
   const geolocation = {
     getCurrentPosition: vi.fn(() => Promise.resolve({ coords: { latitude: 0.5, longitude: -3.25 } })),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: GeolocationService, useValue: geolocation },
-    ],
+    providers: [...provideWireTesting(), { provide: GeolocationService, useValue: geolocation }],
   });
   return {
     service: TestBed.inject(LocationService),

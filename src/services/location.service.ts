@@ -1,9 +1,10 @@
-import { HttpBackend, HttpHeaders, HttpParams, HttpRequest } from '@angular/common/http';
+import { HttpHeaders, HttpParams, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { GeolocationService, PhonePosition } from '../platform/geolocation.service';
 import { answerBody } from './answer-body';
 import { AppSettings } from './app-settings';
+import { PlainFetchBackend } from './plain-fetch-backend';
 import type { Method } from './qr-card.service';
 
 type Parameters = [name: string, value: string][];
@@ -17,7 +18,7 @@ export interface GeofenceSearchAnswer {
 /** The phone's position and the outside geofence search of stations near it. */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
-  private readonly backend = inject(HttpBackend);
+  private readonly backend = inject(PlainFetchBackend);
   private readonly geolocation = inject(GeolocationService);
   private readonly headers = new HttpHeaders({ Authorization: AppSettings.RADAR_IO_PRIVATE_KEY });
   private readonly positionRequest = { timeout: 10000, enableHighAccuracy: true };

@@ -1,5 +1,5 @@
 import {
-  HttpBackend,
+  type HttpBackend,
   HttpErrorResponse,
   HttpEvent,
   HttpEventType,
@@ -22,7 +22,7 @@ const XSSI_PREFIX = /^\)\]\}',?\n/;
  * Carries the options the app's requests use: headers, body, response type (json, text,
  * blob, arraybuffer), the cache mode and the other fetch options of the request.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class PlainFetchBackend implements HttpBackend {
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable((observer) => {

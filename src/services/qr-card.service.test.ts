@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { AppSettings } from './app-settings';
 import { QrCardService } from './qr-card.service';
 import { WalletRequest } from './wallet-request';
+import { provideWireTesting } from './wire-testing';
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
 const base = AppSettings.baseVadpayUrl;
@@ -32,7 +32,7 @@ let wire: HttpTestingController | undefined;
 function setUp() {
   const { store, answerLang } = storeWithLang();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
+    providers: [...provideWireTesting(), { provide: KeyValueStore, useValue: store }],
   });
   wire = TestBed.inject(HttpTestingController);
   return {

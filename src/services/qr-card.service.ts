@@ -1,8 +1,9 @@
-import { HttpBackend, HttpEvent, HttpHeaders, HttpRequest } from '@angular/common/http';
+import { HttpEvent, HttpHeaders, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppSettings } from './app-settings';
+import { PlainFetchBackend } from './plain-fetch-backend';
 import { ConnectionStateService } from './connection-state.service';
 import { RecordSchema, RecordSchemas } from './record-schemas';
 import { Card, Transaction, UnlockRequest } from './records';
@@ -17,7 +18,7 @@ export class QrCardService {
   // Straight to the backend, past HttpClient's interceptor chain (the app has no interceptor):
   // that chain counts each request as pending work of the app, and the end of each asks for a
   // change detection and an animation frame, 20 of them every poll while nothing on screen changed.
-  private readonly backend = inject(HttpBackend);
+  private readonly backend = inject(PlainFetchBackend);
   private readonly store = inject(KeyValueStore);
   private readonly connection = inject(ConnectionStateService);
   private headers: [string, string][] = [['Authorization', AppSettings.apiKey]];

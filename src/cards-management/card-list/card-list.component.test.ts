@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
@@ -9,6 +8,7 @@ import { AlertService } from '../../services/alert.service';
 import { AppSettings } from '../../services/app-settings';
 import { Card } from '../../services/records';
 import { CardListComponent } from './card-list.component';
+import { provideWireTesting } from '../../services/wire-testing';
 
 const CANCEL_URL = AppSettings.baseVadpayUrl + AppSettings.ENDPOINT_QRCARD_CANCEL;
 
@@ -40,8 +40,7 @@ async function confirmDialog() {
   TestBed.configureTestingModule({
     declarations: [CardListComponent],
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       provideTranslateService({ lang: 'en' }),
       { provide: AlertController, useValue: alertController },
       { provide: AlertService, useValue: alerts },

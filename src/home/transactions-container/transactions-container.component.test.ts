@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { KeyValueStore, StoredValue } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
 import { Transaction } from '../../services/records';
 import { TransactionsContainerComponent } from './transactions-container.component';
+import { provideWireTesting } from '../../services/wire-testing';
 
 const entry = (id: number | string): Transaction => ({
   id,
@@ -34,8 +34,7 @@ function createHistory(transactions: Transaction[]) {
   const stored: Record<string, StoredValue> = { [AppSettings.STORAGE_KEY_UUID]: 'dev-1' };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       { provide: KeyValueStore, useValue: { get: (key: string) => Promise.resolve(stored[key] ?? null) } },
     ],
   });

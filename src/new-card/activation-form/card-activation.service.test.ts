@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -12,6 +11,7 @@ import { TUTORIAL_ACTIVATION } from '../../tutorial/tutorial-activation';
 import { NEW_CARD_ACTIVATION } from '../new-card-activation';
 import { ActivationVariant } from './activation-variant';
 import { CardActivationService } from './card-activation.service';
+import { provideWireTesting } from '../../services/wire-testing';
 
 const ACTIVATE_URL = AppSettings.baseVadpayUrl + AppSettings.ENDPOINT_QRCARD_ACTIVATE;
 
@@ -78,8 +78,7 @@ function setUp() {
   const router = { navigateByUrl: vi.fn(async (url: string) => events.push(`navigate ${url}`) > 0) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideWireTesting(),
       provideTranslateService({ lang: 'en' }),
       { provide: LoadingController, useValue: loadings },
       { provide: AlertService, useValue: alerts },
