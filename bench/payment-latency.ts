@@ -1,14 +1,17 @@
 // How long a driver waits at the pump: N payments in a row on one phone in chromium,
 // against a sandbox of this script's own, timing each step from the station's action
-// to what the driver sees. Usage:
-//   npx tsx bench/payment-latency.ts [--payments 10] [--port 4651] [--app-dir <built e2e app>]
+// to what the driver sees. The station acts at N moments spread evenly over the app's
+// 3000 ms poll, so that the wait for the next poll averages half a poll in every run.
+// Usage:
+//   npx tsx bench/payment-latency.ts [--payments 10] [--port 4651] [--app-dir <built e2e app>] [--timeline]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { printFigures, type Figure } from './figures';
+import { formatTimeline, recordTimeline, takeTimeline } from './page-timeline';
 
 const root = resolve(__dirname, '..');
 const { values } = parseArgs({
@@ -16,6 +19,8 @@ const { values } = parseArgs({
     payments: { type: 'string', default: '10' },
     port: { type: 'string', default: '4651' },
     'app-dir': { type: 'string' },
+    // Prints what the page did during each unlock, on its own clock.
+    timeline: { type: 'boolean', default: false },
   },
 });
 const payments = Number(values.payments);
@@ -29,6 +34,16 @@ const UNLOCK_INDICATOR_MS = 3000;
 /** Half a poll on average before the request is seen, the busy indicator's 3 s: 4.5 s before the round trips. */
 const COMPLETED_AIM_MS = 4500;
 const STEP_LIMIT_MS = 30_000;
+/** The least time ahead at which the station's next action is planned. */
+const PLAN_AHEAD_MS = 100;
+const COMPLETED = 'unlock request -> completed alert';
+const ABOVE_FLOOR = 'its poll -> completed alert, less 3000 ms';
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 function appDir(): string {
   if (values['app-dir']) return resolve(values['app-dir']);
@@ -106,14 +121,32 @@ async function main(): Promise<void> {
   const steps = {
     'authorisation -> dialog': [] as number[],
     'unlock request -> busy indicator': [] as number[],
-    'unlock request -> completed alert': [] as number[],
+    [COMPLETED]: [] as number[],
+    // What the app and the network add to the floor: the poll's own wait and the 3000 ms taken out.
+    [ABOVE_FLOOR]: [] as number[],
   };
+  const loadAtStart = load();
   try {
     const { station } = await import('../e2e/helpers/station');
     const deviceId = `bench-${process.pid}`;
     const card = await station.issueCard({ balance: 5000 });
     await station.bindCard(card.cardNumber, deviceId);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    if (values.timeline) await recordTimeline(page);
+    // Each poll sends every card's authorisation check; unlock checks only while no unlock is under way.
+    const pollTicks: number[] = [];
+    const unlockChecks: number[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('qr/transaction/validated')) pollTicks.push(Date.now());
+      else if (url.includes('qr/card/unlock/request')) unlockChecks.push(Date.now());
+    });
+    /** Waits for the next moment `offset` ms after a tick of the poll. */
+    const atPollPhase = async (offset: number) => {
+      let at = (pollTicks.at(-1) ?? Date.now()) + offset;
+      while (at < Date.now() + PLAN_AHEAD_MS) at += POLL_MS;
+      await sleep(at - Date.now());
+    };
     await page.goto(
       `${origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`,
     );
@@ -133,25 +166,37 @@ async function main(): Promise<void> {
       50,
     );
 
-    // Drivers arrive at any moment of the poll cycle: a random wait before each station
-    // action keeps the samples from locking onto one phase of the 3000 ms timer.
-    const anyMomentOfThePoll = () => new Promise((r) => setTimeout(r, Math.random() * POLL_MS));
+    // Drivers arrive at any moment of the poll cycle: payment i acts at the middle of the
+    // i-th of N equal slices of it, so the samples neither lock onto one phase nor leave
+    // the mean wait to chance (random phases move a 10-payment median by about ±0.5 s).
     for (let i = 1; i <= payments; i++) {
-      await anyMomentOfThePoll();
+      const phase = ((i - 0.5) / payments) * POLL_MS;
+      await atPollPhase(phase);
       const authorised = seen(page, 'ion-alert', 'Repostaje autorizado');
       const askedAt = Date.now();
       await station.authorise(card.cardNumber);
       steps['authorisation -> dialog'].push((await authorised) - askedAt);
       await closeDialogs(page);
 
-      await anyMomentOfThePoll();
+      await atPollPhase(phase);
       const busy = seen(page, 'ion-loading', 'Contacting our servers');
       const completed = seen(page, 'ion-alert', 'Transaction completed successfully');
       const unlockAt = Date.now();
       await station.requestUnlock(card.cardNumber, 10);
       const [busyAt, completedAt] = await Promise.all([busy, completed]);
       steps['unlock request -> busy indicator'].push(busyAt - unlockAt);
-      steps['unlock request -> completed alert'].push(completedAt - unlockAt);
+      steps[COMPLETED].push(completedAt - unlockAt);
+      const polledAt = unlockChecks.find((at) => at >= unlockAt) ?? Number.NaN;
+      steps[ABOVE_FLOOR].push(completedAt - polledAt - UNLOCK_INDICATOR_MS);
+      if (values.timeline) {
+        const events = await takeTimeline(page);
+        events.push(
+          { at: busyAt, what: 'busy indicator seen' },
+          { at: completedAt, what: 'completed alert seen' },
+        );
+        events.sort((a, b) => a.at - b.at);
+        process.stderr.write(`payment ${i}, from the unlock request:\n${formatTimeline(events, unlockAt)}\n`);
+      }
       await closeDialogs(page);
       // The in-progress line leaves before the next authorisation, as at a real pump.
       await page.getByText('In progress...').waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
@@ -163,23 +208,34 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `${payments} payments, poll interval ${POLL_MS} ms, unlock busy indicator ${UNLOCK_INDICATOR_MS} ms,` +
-      ` round trip ${roundTrip.toFixed(1)} ms`,
+    `${payments} payments at phases spread evenly over the poll, poll interval ${POLL_MS} ms,` +
+      ` unlock busy indicator ${UNLOCK_INDICATOR_MS} ms, round trip ${roundTrip.toFixed(1)} ms;` +
+      ` load average ${loadAtStart} at the start, ${load()} at the end`,
   );
-  console.log('step                                   p50 ms   p95 ms   min ms   max ms   p50/poll');
+  console.log(
+    `floor of the completed alert: half a poll + ${UNLOCK_INDICATOR_MS} ms + the round trips` +
+      ` (unlock check, unlock, list) = ${(POLL_MS / 2 + UNLOCK_INDICATOR_MS + 3 * roundTrip).toFixed(0)} ms on average`,
+  );
+  // p50 is the lower middle sample of an even count: with phases spread evenly it sits
+  // half a slice of the poll below the mean.
+  console.log(
+    'step                                         p50 ms  mean ms   p95 ms   min ms   max ms   p50/poll',
+  );
   const figures: Figure[] = [];
   for (const [name, times] of Object.entries(steps)) {
     const sorted = [...times].sort((a, b) => a - b);
     const [p50, p95] = [percentile(sorted, 50), percentile(sorted, 95)];
+    const mean = Math.round(sorted.reduce((sum, t) => sum + t, 0) / sorted.length);
     console.log(
-      `${name.padEnd(36)} ${[p50, p95, sorted[0], sorted[sorted.length - 1]]
+      `${name.padEnd(42)} ${[p50, mean, p95, sorted[0], sorted[sorted.length - 1]]
         .map((v) => String(v).padStart(8))
         .join(' ')}   ${(p50 / POLL_MS).toFixed(2).padStart(8)}`,
     );
-    const completed = name === 'unlock request -> completed alert';
+    if (name === ABOVE_FLOOR) continue;
+    const completed = name === COMPLETED;
     figures.push({
       figure: `payment: ${name} p50`,
-      app: `${p50} ms`,
+      app: `${p50} ms (mean ${mean} ms)`,
       baseline: completed ? `poll ${POLL_MS} ms + indicator ${UNLOCK_INDICATOR_MS} ms` : `poll ${POLL_MS} ms`,
       ratio: p50 / POLL_MS,
       ...(completed

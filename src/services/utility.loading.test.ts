@@ -102,7 +102,7 @@ describe('UtilityService busy indicator', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('hands the options through, runs the shown action at once, and does not wait for the indicator to be on screen', async () => {
+  it('hands the options through, unanimated, runs the shown action at once, and does not wait for the indicator to be on screen', async () => {
     const { utility, loadings, log } = setUp();
     const onShown = vi.fn(() => log.push('shown action'));
     await utility.presentLoading(
@@ -113,6 +113,7 @@ describe('UtilityService busy indicator', () => {
       message: 'Contactando <br> espere',
       translucent: true,
       duration: 3000,
+      animated: false,
     });
     expect(log).toEqual(['create Contactando <br> espere', 'shown Contactando <br> espere', 'shown action']);
     expect(loadings[0].present).toHaveBeenCalledTimes(1);

@@ -153,6 +153,10 @@ export class UtilityService {
   private async create(options: LoadingOptions): Promise<Loading> {
     return (await this.loadings()).create({
       ...options,
+      // Comes and goes at once: the screen layer counts its duration only once the entrance
+      // has ended and reports it closed only once the exit has, so each animation would add
+      // its length to the time the driver waits and to the moment the closed action runs.
+      animated: false,
       message: options.message === undefined ? undefined : Markup.from(options.message).html,
     });
   }
