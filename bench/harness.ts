@@ -9,23 +9,12 @@ export interface Sandbox {
   stop(): void;
 }
 
-/** Starts the sandbox (in-memory database) serving `appDir` on the port, and waits until it answers. */
-export async function startSandbox(port: number, appDir: string): Promise<Sandbox> {
+/** Starts the sandbox (an in-memory database unless given) serving `appDir` on the port, and waits until it answers. */
+export async function startSandbox(port: number, appDir: string, db = ':memory:'): Promise<Sandbox> {
   // One process (no npx in between), so stopping it stops the sandbox.
   const child: ChildProcess = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'sandbox/main.ts',
-      'serve',
-      '--port',
-      String(port),
-      '--db',
-      ':memory:',
-      '--app-dir',
-      appDir,
-    ],
+    ['--import', 'tsx', 'sandbox/main.ts', 'serve', '--port', String(port), '--db', db, '--app-dir', appDir],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const origin = `http://127.0.0.1:${port}`;

@@ -1,0 +1,59 @@
+// Cold start of several builds of the app side by side, on the slow phone (CPU ÷4, slow 4G,
+// empty cache, 3 cards): navigation → first card face, runs alternating between the builds,
+// medians with the load average. For trying a loading order before it goes into the build.
+// The sandboxes share one database, so the phone's cards are the same in each.
+//   npx tsx bench/startup-ab.ts --runs 5 --port 4731 DIR_A DIR_B [...]
+import { loadavg } from 'node:os';
+import { parseArgs } from 'node:util';
+import { join } from 'node:path';
+import { launchChromium, percentile, startSandbox, stationOn } from './harness';
+import { tempDir } from './workspace';
+import { benchPhone, cold, slowPage, timeToCardFace } from './slow-phone';
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { runs: { type: 'string', default: '5' }, port: { type: 'string', default: '4731' } },
+});
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+
+async function main(): Promise<void> {
+  const port = Number(values.port);
+  const db = join(tempDir('ab'), 'wallet.sqlite');
+  const sandboxes: Awaited<ReturnType<typeof startSandbox>>[] = [];
+  for (const [i, dir] of positionals.entries()) sandboxes.push(await startSandbox(port + i, dir, db));
+  const browser = await launchChromium();
+  const times = positionals.map(() => [] as number[]);
+  console.log(`load average ${load()}`);
+  try {
+    const station = await stationOn(port);
+    const phone = await benchPhone(station, sandboxes[0]!.origin, 3, 'ab');
+    const phones = sandboxes.map((sandbox) => ({
+      url: phone.url.replace(sandboxes[0]!.origin, sandbox.origin),
+    }));
+    for (let run = 0; run < Number(values.runs); run++) {
+      for (const [i, phone] of phones.entries()) {
+        const face = await cold(browser, async (context) => {
+          const { page } = await slowPage(context);
+          return timeToCardFace(page, phone.url);
+        });
+        times[i]!.push(face);
+      }
+      console.error(`run ${run + 1}: ${times.map((t) => t.at(-1)!.toFixed(0)).join(' / ')}`);
+    }
+  } finally {
+    await browser.close();
+    for (const sandbox of sandboxes) sandbox.stop();
+  }
+  for (const [i, dir] of positionals.entries()) {
+    console.log(`${percentile(times[i]!, 50).toFixed(0).padStart(6)} ms  ${dir}`);
+  }
+  console.log(`load average ${load()}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
