@@ -1,15 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { homeScripts, withPreloads, type Metafile } from '../scripts/preload-home.mjs';
+import { homeScripts, startScripts, withPreloads, type Metafile } from '../scripts/preload-home.mjs';
 
 const imports = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 
+const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
+const storageWeb = 'node_modules/@capacitor/preferences/dist/esm/web.js';
+
 // main loads home lazily; home shares a chunk with main and one with another lazy screen.
+// main also loads the storage plugin's web part and another plugin's lazily.
 const metafile: Metafile = {
   outputs: {
     'main-A.js': {
-      imports: [...imports('chunk-shared.js'), { path: 'chunk-home.js', kind: 'dynamic-import' }],
+      imports: [
+        ...imports('chunk-shared.js'),
+        lazy('chunk-home.js'),
+        lazy('chunk-storage.js'),
+        lazy('chunk-haptics.js'),
+      ],
       inputs: { 'src/main.ts': {} },
     },
+    'chunk-storage.js': { imports: [], inputs: { [storageWeb]: {} } },
+    'chunk-haptics.js': { imports: [], inputs: { 'node_modules/@capacitor/haptics/dist/esm/web.js': {} } },
     'chunk-shared.js': { imports: [], inputs: {} },
     'chunk-home.js': {
       imports: imports('chunk-shared.js', 'chunk-pager.js'),
@@ -32,12 +43,28 @@ describe('the home screen preload', () => {
     expect(() => homeScripts({ outputs: { 'main-A.js': { imports: [] } } })).toThrow(/home/);
   });
 
-  it('puts low-priority module preloads after the start-up scripts', () => {
-    const page = withPreloads('<head></head><body><script src="main-A.js"></script></body>', [
-      'chunk-home.js',
-    ]);
+  it("lists the storage plugin's web part, which start-up waits on, and no other lazy part", () => {
+    expect(startScripts(metafile)).toEqual(['chunk-storage.js']);
+  });
+
+  it("lists no start part that the start-up code holds already (a phone build's, or a static import)", () => {
+    const inMain: Metafile = {
+      outputs: {
+        'main-A.js': { imports: imports('chunk-storage.js') },
+        'chunk-storage.js': { imports: [], inputs: { [storageWeb]: {} } },
+      },
+    };
+    expect(startScripts(inMain)).toEqual([]);
+  });
+
+  it("puts the start path's preloads, then home's of low priority, after the start-up scripts", () => {
+    const page = withPreloads('<head></head><body><script src="main-A.js"></script></body>', {
+      start: ['chunk-storage.js'],
+      home: ['chunk-home.js'],
+    });
     expect(page).toBe(
       '<head></head><body><script src="main-A.js"></script>' +
+        '<link rel="modulepreload" href="chunk-storage.js">' +
         '<link rel="modulepreload" href="chunk-home.js" fetchpriority="low"></body>',
     );
   });

@@ -4,6 +4,11 @@ export interface Metafile {
     { imports?: { path: string; kind: string; external?: boolean }[]; inputs?: Record<string, unknown> }
   >;
 }
+export interface Preloads {
+  start: string[];
+  home: string[];
+}
 export function homeScripts(metafile: Metafile): string[];
-export function withPreloads(page: string, scripts: readonly string[]): string;
-export function preloadHome(dir: string, metafilePath: string): string[];
+export function startScripts(metafile: Metafile): string[];
+export function withPreloads(page: string, scripts: Preloads): string;
+export function preloadHome(dir: string, metafilePath: string): Preloads;
