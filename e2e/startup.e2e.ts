@@ -204,3 +204,50 @@ for (const { where, open, ionic, still } of backButtonCases) {
     await still(page);
   });
 }
+
+const dictionaryStarts = [
+  {
+    name: 'in Spanish reads no dictionary file: the default one comes with the start-up code',
+    lang: 'es',
+    browserLang: 'es-ES',
+    read: [],
+  },
+  {
+    name: 'in English reads only its own two dictionary files',
+    lang: 'en',
+    browserLang: 'en-GB',
+    read: ['/assets/i18n/en.json', '/assets/i18n/extra/en.json'],
+  },
+] as const;
+
+for (const { name, lang, browserLang, read } of dictionaryStarts) {
+  test(`a start ${name}`, async ({ page }) => {
+    const { deviceId } = await phoneWithCard();
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    await openApp(page, { deviceId, preferredLang: browserLang, browserLang });
+    await expect(homeTitle(page)).toHaveText(MY_CARDS[lang]);
+    expect(paths.filter((path) => path.startsWith('/assets/i18n/')).sort()).toEqual([...read].sort());
+  });
+}
+
+test('the storage plugin that the device id step reads is asked for by the page, before the start-up code has arrived', async ({
+  page,
+}) => {
+  const { deviceId } = await phoneWithCard();
+  const order: string[] = [];
+  page.on('request', (request) => order.push(`sent ${new URL(request.url()).pathname}`));
+  page.on('requestfinished', (request) => order.push(`done ${new URL(request.url()).pathname}`));
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect(homeTitle(page)).toHaveText(MY_CARDS.es);
+  const startPage = await (await page.request.get('/')).text();
+  const preloads = [...startPage.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map(
+    ([, href]) => `/${href}`,
+  );
+  // The e2e build's device id is simulated: the storage plugin's web part is the one.
+  expect(preloads).toHaveLength(1);
+  const main = order.find((entry) => /^sent \/main-[^/]+\.js$/.test(entry))?.slice('sent '.length);
+  const sent = order.indexOf(`sent ${preloads[0]}`);
+  expect(sent).toBeGreaterThan(-1);
+  expect(sent).toBeLessThan(order.indexOf(`done ${main}`));
+});
