@@ -2,17 +2,22 @@
 // empty cache, 3 cards): navigation → first card face, runs alternating between the builds,
 // medians with the load average. For trying a loading order before it goes into the build.
 // The sandboxes share one database, so the phone's cards are the same in each.
-//   npx tsx bench/startup-ab.ts --runs 5 --port 4731 DIR_A DIR_B [...]
+//   npx tsx bench/startup-ab.ts [--runs 5] [--cpu 4] [--port 4731] DIR_A DIR_B [...]
+//   (--cpu 1: the network's own part of the path, with the CPU unslowed)
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { join } from 'node:path';
 import { launchChromium, percentile, startSandbox, stationOn } from './harness';
 import { tempDir } from './workspace';
-import { benchPhone, cold, slowPage, timeToCardFace } from './slow-phone';
+import { benchPhone, cold, CPU_SLOWDOWN, slowPage, timeToCardFace } from './slow-phone';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { runs: { type: 'string', default: '5' }, port: { type: 'string', default: '4731' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    cpu: { type: 'string', default: String(CPU_SLOWDOWN) },
+    port: { type: 'string', default: '4731' },
+  },
 });
 const load = () =>
   loadavg()
@@ -26,7 +31,9 @@ async function main(): Promise<void> {
   for (const [i, dir] of positionals.entries()) sandboxes.push(await startSandbox(port + i, dir, db));
   const browser = await launchChromium();
   const times = positionals.map(() => [] as number[]);
-  console.log(`load average ${load()}`);
+  console.log(
+    `CPU ÷${values.cpu}, slow 4G, cold, 3 cards: first card face (medians); load average ${load()}`,
+  );
   try {
     const station = await stationOn(port);
     const phone = await benchPhone(station, sandboxes[0]!.origin, 3, 'ab');
@@ -36,7 +43,8 @@ async function main(): Promise<void> {
     for (let run = 0; run < Number(values.runs); run++) {
       for (const [i, phone] of phones.entries()) {
         const face = await cold(browser, async (context) => {
-          const { page } = await slowPage(context);
+          const { page, cdp } = await slowPage(context);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(values.cpu) });
           return timeToCardFace(page, phone.url);
         });
         times[i]!.push(face);
