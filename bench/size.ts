@@ -22,9 +22,14 @@ function main(): void {
         `   ${kB(merged[key]).padStart(22)}   ${(app[key] / merged[key]).toFixed(2)}`,
     );
   }
+  if (app.dictionaries > 0) {
+    console.log(
+      `dictionaries shipped with the app's start-up code, counted apart from raw: ${kB(app.dictionaries)}`,
+    );
+  }
   const extra = [...app.bySource]
     .map(([source, bytes]) => [source, bytes - (merged.bySource.get(source) ?? 0)] as const)
-    .filter(([, bytes]) => bytes > 1024)
+    .filter(([source, bytes]) => bytes > 1024 && !/(^|\/)assets\/i18n\//.test(source))
     .sort((a, b) => b[1] - a[1]);
   console.log('beyond the merged starter on the start path (minified bytes):');
   for (const [source, bytes] of extra) console.log(`  ${kB(bytes).padStart(9)}  ${source}`);

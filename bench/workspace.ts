@@ -184,8 +184,12 @@ export function buildStarter(merged = false): Build {
 }
 
 export interface InitialJs {
+  /** Without the dictionaries shipped with the start-up code, which `dictionaries` counts. */
   raw: number;
+  /** Of the whole files, a bundled dictionary included. */
   gzip: number;
+  /** Minified bytes of the dictionaries (assets/i18n) bundled into the start-up code. */
+  dictionaries: number;
   /** Bytes in the initial scripts per npm package (or source file of the app). */
   bySource: Map<string, number>;
 }
@@ -235,5 +239,9 @@ export function initialJs(build: Build): InitialJs {
       bySource.set(source, (bySource.get(source) ?? 0) + bytesInOutput);
     }
   }
-  return { raw, gzip, bySource };
+  // A dictionary bundled for the first texts is data, not code: it is counted apart.
+  const dictionaries = [...bySource]
+    .filter(([source]) => /(^|\/)assets\/i18n\//.test(source))
+    .reduce((sum, [, bytes]) => sum + bytes, 0);
+  return { raw: raw - dictionaries, gzip, dictionaries, bySource };
 }
