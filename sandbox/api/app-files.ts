@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { basename, extname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
+import { CompressedFiles } from './compressed-files';
 import { isServicePath, refuse } from './error-answers';
 import { noFraming } from './security-headers';
 
@@ -16,6 +18,8 @@ const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** The app's text files; its images and fonts come compressed already. */
 const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+/** The same files by name, for compressing them ahead (source maps only reach DevTools). */
+const compressibleName = /\.(html|js|css|json|webmanifest|svg|txt)$/;
 
 /** Brotli where the browser takes it, else gzip, else none (an encoding given "q=0" is refused). */
 export function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
@@ -53,7 +57,11 @@ export function appRoot(dir: string): string | undefined {
 export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const root = appDir ? appRoot(resolve(appDir)) : undefined;
   const hasApp = root !== undefined;
+  const compressed = new CompressedFiles();
+  // Which file each answer carries, for its compressed bytes.
+  const served = new WeakMap<ServerResponse, string>();
   if (hasApp) {
+    compressed.prepareAll(root, (path) => compressibleName.test(path));
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -61,7 +69,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       index: ['index.html'],
       // Cache headers are set per file, below.
       cacheControl: false,
-      setHeaders: (response, path) => {
+      setHeaders: (response: ServerResponse, path: string) => {
+        served.set(response, path);
         // On every file, the service worker's script included: its own fetches obey the policy it is served with.
         response.setHeader('content-security-policy', appPolicy);
         // A build names its scripts and styles by their content: such a name never comes back with
@@ -94,6 +103,13 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
     reply.removeHeader('content-length');
     reply.removeHeader('accept-ranges');
     reply.header('content-encoding', encoding);
+    const file = served.get(reply.raw);
+    const ready = file === undefined ? undefined : compressed.get(file, encoding);
+    if (ready) {
+      // The file's own stream is not read: let go of it.
+      if (payload instanceof Readable) payload.destroy();
+      return ready;
+    }
     const source = payload instanceof Readable ? payload : Readable.from([payload as string | Buffer]);
     return source.pipe(compressor(encoding));
   });

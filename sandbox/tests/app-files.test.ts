@@ -3,16 +3,17 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
 import { encodingFor } from '../api/app-files';
 import { buildServer, type Sandbox } from '../server';
 import { testSettings } from '../testing';
 
 let sb: Sandbox;
+let appDir: string;
 beforeAll(async () => {
   // Laid out as `ng build --output-path DIR` does: the files under DIR/browser.
-  const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
+  appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
   mkdirSync(join(appDir, 'browser', 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'browser', 'index.html'), '<html>the app</html>');
   writeFileSync(join(appDir, 'browser', 'assets', 'es.json'), '{"MY_CARDS":"Mis tarjetas"}');
@@ -75,6 +76,21 @@ describe('compression of the app files', () => {
     expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(decode[encoding](response.rawPayload).toString()).toContain(body);
     expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it("sends the bytes compressed ahead while they are still the file's, a file rebuilt in place anew", async () => {
+    const path = join(appDir, 'browser', 'chunk-dHR9bld-.js');
+    const get = () =>
+      sb.app.inject({ method: 'GET', url: '/chunk-dHR9bld-.js', headers: { 'accept-encoding': 'br' } });
+    const text = (response: Awaited<ReturnType<typeof get>>) =>
+      brotliDecompressSync(response.rawPayload).toString();
+    // Compressed on the way until the ready bytes are there; those come with their length.
+    await vi.waitFor(async () => expect((await get()).headers['content-length']).toBeDefined());
+    expect(text(await get())).toBe('chunk();');
+    writeFileSync(path, 'chunk(); rebuilt();');
+    expect(text(await get())).toBe('chunk(); rebuilt();');
+    await vi.waitFor(async () => expect((await get()).headers['content-length']).toBeDefined());
+    expect(text(await get())).toBe('chunk(); rebuilt();');
   });
 
   it.each(['/sandbox/health', '/assets/missing.json'])('leaves %s as it is', async (url) => {
