@@ -5,6 +5,7 @@
 // keeps the profiles for DevTools' Performance panel. Not part of `npm run bench`: it
 // tells where the figures come from.
 //   npx tsx bench/profile.ts [--runs 3] [--polls 10] [--cards 10] [--poll-cpu 4] [--only start,poll]
+//                            (--only warm: the warm start alone)
 //                            [--top 8] [--port 4716] [--app-dir DIR]
 //   (--app-dir: an e2e build made with --source-map; without it one is built)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -97,7 +98,11 @@ function report(
   }
 }
 
-async function startProfiles(origin: string, station: Awaited<ReturnType<typeof stationOn>>) {
+async function startProfiles(
+  origin: string,
+  station: Awaited<ReturnType<typeof stationOn>>,
+  withCold: boolean,
+) {
   const browser = await launchChromium();
   const coldProfiles: CpuProfile[] = [];
   const warmProfiles: CpuProfile[] = [];
@@ -114,7 +119,7 @@ async function startProfiles(origin: string, station: Awaited<ReturnType<typeof 
     };
     for (let run = 1; run <= runs; run++) {
       process.stderr.write(`start-up profiles, run ${run}/${runs}\n`);
-      coldProfiles.push(await cold(browser, profiled()));
+      if (withCold) coldProfiles.push(await cold(browser, profiled()));
       warmProfiles.push(await warm(browser, (page) => phone.seeCards(page), profiled(LAST_KNOWN_FACE)));
       await phone.listAtOnce();
     }
@@ -156,9 +161,10 @@ async function main(): Promise<void> {
   try {
     const station = await stationOn(port);
     const build = { dir, kept };
-    if (only.has('start')) {
-      const { coldProfiles, warmProfiles } = await startProfiles(sandbox.origin, station);
-      report('cold start', coldProfiles, build, 'to the first card face');
+    if (only.has('start') || only.has('warm')) {
+      const withCold = only.has('start');
+      const { coldProfiles, warmProfiles } = await startProfiles(sandbox.origin, station, withCold);
+      if (withCold) report('cold start', coldProfiles, build, 'to the first card face');
       report('warm start', warmProfiles, build, 'to the first last-known card face');
     }
     if (only.has('poll')) {

@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, Input, NgZone, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { Card } from '../../services/records';
@@ -22,7 +32,7 @@ const BULLETS = [
   styleUrl: './cards-container.component.scss',
   standalone: false,
 })
-export class CardsContainerComponent implements AfterViewInit {
+export class CardsContainerComponent implements AfterViewInit, AfterViewChecked {
   private readonly zone = inject(NgZone);
 
   @Input() cards: Card[] = [];
@@ -41,6 +51,12 @@ export class CardsContainerComponent implements AfterViewInit {
   };
 
   @ViewChild('slides') private slides?: ElementRef<SwiperContainer>;
+  /**
+   * The histories come in the frame after the first faces: each is an Ionic list of its own,
+   * and built with them they held the faces back (the page shows once all its Ionic parts have).
+   */
+  protected readonly historiesShown = signal(false);
+  private historiesDue = false;
 
   ngAfterViewInit(): void {
     const pager = this.slides!.nativeElement;
@@ -48,6 +64,13 @@ export class CardsContainerComponent implements AfterViewInit {
     // Outside Angular's zone: the pager's own pointer and transition listeners change nothing
     // Angular draws, and inside it every frame of a swipe ran a change detection of all histories.
     this.zone.runOutsideAngular(() => pager.initialize());
+  }
+
+  ngAfterViewChecked(): void {
+    if (this.historiesDue || this.cards.length === 0) return;
+    this.historiesDue = true;
+    // A timer set in the frame's callback runs once that frame has been drawn.
+    requestAnimationFrame(() => setTimeout(() => this.historiesShown.set(true)));
   }
 
   /** Shows the page at that 0-based position (the polling slides to the card it acts on). */
