@@ -52,11 +52,12 @@ export class CardsContainerComponent implements AfterViewInit, AfterViewChecked 
 
   @ViewChild('slides') private slides?: ElementRef<SwiperContainer>;
   /**
-   * The histories come in the frame after the first faces: each is an Ionic list of its own,
-   * and built with them they held the faces back (the page shows once all its Ionic parts have).
+   * The first page's face is drawn alone; the histories and the other pages' faces come in the
+   * frame after it. Built with it they held it back: each history is an Ionic list of its own,
+   * and the page shows once all its Ionic parts have been made.
    */
-  protected readonly historiesShown = signal(false);
-  private historiesDue = false;
+  protected readonly restShown = signal(false);
+  private restDue = false;
 
   ngAfterViewInit(): void {
     const pager = this.slides!.nativeElement;
@@ -67,10 +68,10 @@ export class CardsContainerComponent implements AfterViewInit, AfterViewChecked 
   }
 
   ngAfterViewChecked(): void {
-    if (this.historiesDue || this.cards.length === 0) return;
-    this.historiesDue = true;
+    if (this.restDue || this.cards.length === 0) return;
+    this.restDue = true;
     // A timer set in the frame's callback runs once that frame has been drawn.
-    requestAnimationFrame(() => setTimeout(() => this.historiesShown.set(true)));
+    requestAnimationFrame(() => setTimeout(() => this.restShown.set(true)));
   }
 
   /** Shows the page at that 0-based position (the polling slides to the card it acts on). */
