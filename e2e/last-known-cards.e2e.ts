@@ -124,3 +124,37 @@ test('a card unlinked on the management screen leaves the kept cards at once', a
   await expect(page.locator('app-home app-card')).toHaveCount(1);
   await expect(page.locator('app-home app-card')).toContainText(cards[1].plate);
 });
+
+test('restarted with three kept cards, the first face is drawn alone and the other faces and all histories follow', async ({
+  page,
+}) => {
+  const { phone, cards } = await phoneThatSawItsCards(page, 3);
+  await station.injectFault({ operation: 'getQrCardList', kind: 'drop', deviceId: phone.deviceId });
+  // What each frame of home holds, from the first one with a face: faces, histories.
+  await page.addInitScript(() => {
+    const frames: [number, number][] = [];
+    (window as unknown as { homeFrames: typeof frames }).homeFrames = frames;
+    const count = (selector: string) => document.querySelectorAll(`app-home ${selector}`).length;
+    const look = () => {
+      const faces = count('app-card');
+      if (faces > 0 || frames.length > 0) frames.push([faces, count('app-transactions-container')]);
+      if (frames.length < 30) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+
+  await openApp(page, phone);
+  await expect(lastKnownMark(page)).toBeVisible();
+  await expect(page.locator('app-home app-card')).toHaveCount(3);
+  await expect(page.locator('app-home app-card .plate')).toHaveText(cards.map((card) => card.plate));
+  // Every history comes, with the kept rows of its own card.
+  const histories = page.locator('app-home app-transactions-container');
+  await expect(histories).toHaveCount(3);
+  for (let i = 0; i < 3; i++) await expect(histories.nth(i).locator('ion-item.entry')).toHaveCount(2);
+  await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(3);
+
+  const frames = await page.evaluate(() => (window as unknown as { homeFrames: number[][] }).homeFrames);
+  expect(frames[0]).toEqual([1, 0]);
+  // The rest comes right after the first face, not at some later event.
+  expect(frames.findIndex(([faces, histories]) => faces === 3 && histories === 3)).toBeLessThan(10);
+});
