@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { presentation } from '../environments/presentation';
 import { DeviceService } from '../platform/device.service';
 
@@ -11,13 +11,13 @@ import { DeviceService } from '../platform/device.service';
 export class AboutPage {
   protected readonly legalAdviceUrl = presentation.legalAdviceUrl;
   /** The app version; none until the version service answers. */
-  protected version?: string;
+  protected readonly version = signal<string | undefined>(undefined);
 
   constructor() {
     inject(DeviceService)
       .getAppVersion()
       .then(
-        (version) => (this.version = version),
+        (version) => this.version.set(version),
         // Outside a phone there is no version service: the system's own alert box says why.
         (failure: unknown) => window.alert(String(failure)),
       );

@@ -42,7 +42,7 @@ async function open() {
   const page = TestBed.runInInjectionContext(() => new CardsManagementPage());
   await settle();
   const first = wire.expectOne(isList);
-  return { page, wire, first, router, list: () => page['cardList'] };
+  return { page, wire, first, router, list: () => page['cardList']() };
 }
 
 function pull(page: CardsManagementPage) {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
@@ -19,7 +19,7 @@ export class CardsManagementPage {
   private readonly router = inject(Router);
   private readonly payments = inject(PaymentState);
 
-  protected cardList: Card[] = [];
+  protected readonly cardList = signal<Card[]>([]);
   /** What a row runs after it unlinked its card: fetch the list again. */
   protected readonly reloadList = (): void => void this.getQrCardList();
 
@@ -46,7 +46,7 @@ export class CardsManagementPage {
       .send((answer) => {
         const cards = Array.isArray(answer.data) ? answer.data : [];
         // An answer sent before a card's unlink still lists it: it must not come back.
-        this.cardList = cards.filter((card) => !this.payments.unlinkedSince(card.card_number, sentAt));
+        this.cardList.set(cards.filter((card) => !this.payments.unlinkedSince(card.card_number, sentAt)));
         onDone?.();
       }, onFailure);
   }

@@ -1,5 +1,4 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -209,18 +208,15 @@ describe('HomePage fetch', () => {
     ['a new completed entry', [card('A', { transactions: [entry(1)] }), card('B')], true],
     ['a changed card', [card('A', { updated_at: '2026-02-01 00:00:00' }), card('B')], true],
     ['a card fewer', [card('A')], true],
-  ])(
-    'a fetched list with %s enters the Angular zone, and with it change detection: %s',
-    async (_name, received, enters) => {
-      const { page, wire } = await started([card('A'), card('B')]);
-      const run = vi.spyOn(TestBed.inject(NgZone), 'run');
-      page.getQrCardList();
-      await settle();
-      answer(waiting(wire, LIST)[0], { success: true, data: structuredClone(received) });
-      expect(run.mock.calls.length > 0).toBe(enters);
-      expect(page.cardList).toEqual(received);
-    },
-  );
+  ])('a fetched list with %s asks for a change detection: %s', async (_name, received, asks) => {
+    const { page, wire } = await started([card('A'), card('B')]);
+    const draw = vi.spyOn(page, 'showChanges');
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], { success: true, data: structuredClone(received) });
+    expect(draw.mock.calls.length > 0).toBe(asks);
+    expect(page.cardList).toEqual(received);
+  });
 
   it('an answer overtaken by a later fetch is not shown, so a payment is announced once', async () => {
     const { page, alerts, wire } = await started([card('A', { transactions: [entry(1)] })]);

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -34,7 +34,7 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly router = inject(Router);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly location = inject(LocationService);
-  private readonly zone = inject(NgZone);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly lastKnownCards = inject(LastKnownCardsService);
   protected readonly banner = inject(ConnectionBanner);
   private readonly payments = inject(PaymentState);
@@ -49,7 +49,7 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly subscriptions = [
     // An activated card is shown as soon as the driver is back, not at the next timer tick.
     this.payments.activations.subscribe(() => this.getQrCardList()),
-    this.payments.unlinks.subscribe((cardNumber) => this.zone.run(() => this.removeUnlinked(cardNumber))),
+    this.payments.unlinks.subscribe((cardNumber) => this.removeUnlinked(cardNumber)),
   ];
 
   readonly cardList: Card[] = [];
@@ -77,12 +77,9 @@ export class HomePage implements OnDestroy, PollingHost {
     this.getQrCardList(() =>
       setTimeout(() => void this.splashScreen.hide().catch(() => undefined), SPLASH_DELAY_MS),
     );
-    // Outside Angular's zone: most ticks change nothing on screen, and those that do re-enter it.
-    this.zone.runOutsideAngular(() =>
-      this.timers.push(
-        setInterval(() => this.polling.checkCardServices(), POLL_MS),
-        setInterval(() => this.getQrCardList(), FETCH_MS),
-      ),
+    this.timers.push(
+      setInterval(() => this.polling.checkCardServices(), POLL_MS),
+      setInterval(() => this.getQrCardList(), FETCH_MS),
     );
   }
 
@@ -113,7 +110,10 @@ export class HomePage implements OnDestroy, PollingHost {
   private async showLastKnown(): Promise<void> {
     const kept = await this.lastKnownCards.read();
     // Read after the first answer arrived, they would bring back what it replaced.
-    if (kept && this.latestFetchShown === 0) this.lastKnown = lastKnownFaces(kept);
+    if (kept && this.latestFetchShown === 0) {
+      this.lastKnown = lastKnownFaces(kept);
+      this.showChanges();
+    }
   }
 
   private showCardList(response: ServiceResponse<Card[]>, sentAt: Moment): void {
@@ -123,25 +123,28 @@ export class HomePage implements OnDestroy, PollingHost {
     // Sent before the latest activation, an answer without cards does not know the new one.
     if (cards.length === 0 && this.payments.activatedSince(sentAt)) return;
     this.lastKnownCards.keep({ ...response, data: cards });
-    if (this.lastKnown) this.zone.run(() => (this.lastKnown = null));
+    if (this.lastKnown) {
+      this.lastKnown = null;
+      this.showChanges();
+    }
     if (cards.length === 0) {
       this.fullScreen.closeUnlessListed([]);
       this.redirected = true;
-      this.zone.run(() => void this.router.navigateByUrl('/tutorial'));
+      void this.router.navigateByUrl('/tutorial');
       return;
     }
     const before = shown(this.cardList);
     const collected = reconcile(this.cardList, cards);
     this.fullScreen.closeUnlessListed(this.cardList.map((card) => card.card_number));
-    // A list fetched outside the zone re-enters it only when the screen has something new to show.
+    // Most answers bring nothing new: only the others cost a change detection.
     if (collected.length > 0 || changed(before, shown(this.cardList))) {
-      this.zone.run(() => collected.forEach((completed) => this.transactionsComplete(completed)));
+      collected.forEach((completed) => this.transactionsComplete(completed));
+      this.showChanges();
     }
     // The tutorial this screen opened has no way out: a list with cards leads back.
     if (this.redirected) {
       this.redirected = false;
-      if (this.router.url.startsWith('/tutorial'))
-        this.zone.run(() => void this.router.navigateByUrl('/home'));
+      if (this.router.url.startsWith('/tutorial')) void this.router.navigateByUrl('/home');
     }
   }
 
@@ -154,6 +157,12 @@ export class HomePage implements OnDestroy, PollingHost {
       this.lastKnown = { ...this.lastKnown, cards };
     }
     this.fullScreen.closeFor(cardNumber);
+    this.showChanges();
+  }
+
+  /** The screen draws again what its lists and flags hold now (nothing else tells Angular). */
+  showChanges(): void {
+    this.view.markForCheck();
   }
 
   /** The completed alert for the newly completed entries of one card. */
@@ -188,6 +197,7 @@ export class HomePage implements OnDestroy, PollingHost {
       const answer = await this.location.radarCheckLocation(`${coords.latitude},${coords.longitude}`);
       if (answer.meta?.code === 200 && Array.isArray(answer.geofences)) {
         this.inStationGeofence = answer.geofences.length > 0;
+        this.showChanges();
       }
     } catch {
       // No position, or no answer from the search: the gate stays as it was.

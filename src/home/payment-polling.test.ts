@@ -63,6 +63,7 @@ function setUp(cards: Card[], state: Partial<Pick<PollingHost, 'unlockingCard' |
     inStationGeofence: true,
     cardContainerComponent: { slideTo: vi.fn() },
     getQrCardList: vi.fn(),
+    showChanges: vi.fn(),
     ...state,
   };
   const polling = TestBed.runInInjectionContext(() => new PaymentPolling(host));

@@ -1,4 +1,4 @@
-import { NgZone, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { HapticsService } from '../platform/haptics.service';
 import { AlertService, OpenDialog } from '../services/alert.service';
@@ -20,6 +20,8 @@ export interface PollingHost {
   readonly cardContainerComponent?: CardPager;
   /** The re-fetch of the card list. */
   getQrCardList(): void;
+  /** The screen draws again what the polling changed in its lists. */
+  showChanges(): void;
 }
 
 const UNLOCK_ANNOUNCEMENT_MS = 3000;
@@ -31,16 +33,15 @@ const logFailure = (failure: unknown) => console.error(failure);
  * refuelling is authorised and whether the station waits for the unlock answer.
  * Polls are never serialised; each answer is weighed by the card's payment state
  * against the moment its request was sent, and acts on the card as the home screen
- * lists it when the answer lands. The polls run outside Angular's zone (the home
- * screen starts them there): the usual answer changes nothing on screen, and only
- * the ones that do re-enter the zone, so only they cost a change detection.
+ * lists it when the answer lands. The usual answer changes nothing on screen: only
+ * the ones that do ask the home screen to draw again, so only they cost a change
+ * detection.
  */
 export class PaymentPolling {
   private readonly qrCard = inject(QrCardService);
   private readonly alerts = inject(AlertService);
   private readonly utility = inject(UtilityService);
   private readonly translate = inject(TranslateService);
-  private readonly zone = inject(NgZone);
   private readonly payments = inject(PaymentState);
   private readonly haptics = inject(HapticsService);
   /** The authorised-refuelling dialog on screen for each card, until the driver or the payment closes it. */
@@ -67,15 +68,15 @@ export class PaymentPolling {
         if (phase === 'authorised' || phase === 'unlocking')
           return this.stillAuthorised(card, sentAt, response.data);
         if (!this.payments.authorise(number, sentAt, response.data)) return;
-        this.zone.run(() => {
-          this.showAuthorised(number);
-          card.transactions.unshift(response.data);
-          this.home.cardContainerComponent?.slideTo(this.positionOf(card, position));
-        });
+        this.showAuthorised(number);
+        card.transactions.unshift(response.data);
+        this.home.showChanges();
+        this.home.cardContainerComponent?.slideTo(this.positionOf(card, position));
       } else {
         const ended = this.payments.endAuthorisation(number, sentAt);
         if (!ended?.authorisation) return;
-        this.zone.run(() => this.leaveAuthorisation(card, ended));
+        this.leaveAuthorisation(card, ended);
+        this.home.showChanges();
         this.home.getQrCardList();
       }
     });
@@ -87,7 +88,7 @@ export class PaymentPolling {
     this.qrCard.checkUnlockRequests(polled.card_number).send((response) => {
       if (!isPending(response) || !this.payments.startUnlock(polled.card_number, sentAt)) return;
       const card = this.listed(polled);
-      this.zone.run(() => this.announceUnlock(card, this.positionOf(card, position)));
+      this.announceUnlock(card, this.positionOf(card, position));
     });
   }
 
@@ -108,8 +109,11 @@ export class PaymentPolling {
       this.payments.noteAuthorisation(number, authorisation);
       const shown = this.payments.of(number)().authorisation;
       // A fetch that replaced the card's record took its in-progress entry with the old one.
-      if (shown && !card.transactions.includes(shown)) this.zone.run(() => card.transactions.unshift(shown));
-      if (this.payments.unlockFailed(number, sentAt)) this.zone.run(() => this.showUnlockError(number));
+      if (shown && !card.transactions.includes(shown)) {
+        card.transactions.unshift(shown);
+        this.home.showChanges();
+      }
+      if (this.payments.unlockFailed(number, sentAt)) this.showUnlockError(number);
     }
     this.home.getQrCardList();
   }
@@ -159,14 +163,13 @@ export class PaymentPolling {
     const number = card.card_number;
     this.payments.sendUnlock(number);
     const sentAt = this.payments.now();
-    const finish = (outcome: UnlockOutcome) =>
-      this.zone.run(() => {
-        this.home.unlockingCard = false;
-        this.home.getQrCardList();
-        // An outcome that lands after the payment was announced, or the authorisation ended, says nothing.
-        if (this.payments.endUnlock(number, sentAt, outcome) && outcome === 'refused')
-          this.showUnlockError(number);
-      });
+    const finish = (outcome: UnlockOutcome) => {
+      this.home.unlockingCard = false;
+      this.home.getQrCardList();
+      // An outcome that lands after the payment was announced, or the authorisation ended, says nothing.
+      if (this.payments.endUnlock(number, sentAt, outcome) && outcome === 'refused')
+        this.showUnlockError(number);
+    };
     this.qrCard.unlockCard(number, card.device_id).send(
       (response) => finish(response.success ? 'unlocked' : 'refused'),
       // The service may have acted on it: the next authorisation check or list answer tells.

@@ -1,4 +1,4 @@
-import { Component, Input, OnChanges, inject } from '@angular/core';
+import { Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
 import { Card } from '../../services/records';
@@ -19,7 +19,8 @@ export class CardComponent implements OnChanges {
   @Input({ required: true }) card!: Card;
   @Input() inStationGeofence = false;
 
-  protected qrImage = '';
+  /** Drawn off the change that brought the number, so the view learns of it by itself. */
+  protected readonly qrImage = signal('');
   private qrValue: string | undefined;
 
   constructor() {
@@ -48,7 +49,7 @@ export class CardComponent implements OnChanges {
     if (!this.showQr) this.fullScreen.closeFor(value);
     if (value === this.qrValue) return;
     this.qrValue = value;
-    this.qrImage = '';
+    this.qrImage.set('');
     if (value) void this.drawQr(value);
   }
 
@@ -60,7 +61,7 @@ export class CardComponent implements OnChanges {
     try {
       const image = await this.qrImages.draw(value);
       // A number that changed while drawing has its own picture on the way.
-      if (value === this.qrValue) this.qrImage = image;
+      if (value === this.qrValue) this.qrImage.set(image);
     } catch (failure: unknown) {
       console.warn('QR code not drawn:', failure);
     }

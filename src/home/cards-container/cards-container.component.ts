@@ -4,9 +4,7 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   ViewChild,
-  inject,
   signal,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
@@ -33,8 +31,6 @@ const BULLETS = [
   standalone: false,
 })
 export class CardsContainerComponent implements AfterViewInit, AfterViewChecked {
-  private readonly zone = inject(NgZone);
-
   @Input() cards: Card[] = [];
   @Input() inStationGeofence = false;
   /** Last-known cards: their histories show what was kept and load nothing more. */
@@ -62,9 +58,7 @@ export class CardsContainerComponent implements AfterViewInit, AfterViewChecked 
   ngAfterViewInit(): void {
     const pager = this.slides!.nativeElement;
     Object.assign(pager, this.slideOpt);
-    // Outside Angular's zone: the pager's own pointer and transition listeners change nothing
-    // Angular draws, and inside it every frame of a swipe ran a change detection of all histories.
-    this.zone.runOutsideAngular(() => pager.initialize());
+    pager.initialize();
   }
 
   ngAfterViewChecked(): void {

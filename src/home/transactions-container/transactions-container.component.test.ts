@@ -33,15 +33,17 @@ let http: HttpTestingController;
 function createHistory(transactions: Transaction[]) {
   const stored: Record<string, StoredValue> = { [AppSettings.STORAGE_KEY_UUID]: 'dev-1' };
   TestBed.configureTestingModule({
+    declarations: [TransactionsContainerComponent],
     providers: [
       ...provideWireTesting(),
       { provide: KeyValueStore, useValue: { get: (key: string) => Promise.resolve(stored[key] ?? null) } },
     ],
   });
+  // The list as the page shows it is proven in the browser; here what the component asks and keeps.
+  TestBed.overrideTemplate(TransactionsContainerComponent, '');
   http = TestBed.inject(HttpTestingController);
-  const history = TestBed.runInInjectionContext(
-    () => new TransactionsContainerComponent(),
-  ) as unknown as History;
+  const history = TestBed.createComponent(TransactionsContainerComponent)
+    .componentInstance as unknown as History;
   history.transactions = transactions;
   history.cardNumber = '7000123';
   const complete = vi.fn(() => Promise.resolve());

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { QrCardService } from '../../services/qr-card.service';
 import { Transaction } from '../../services/records';
@@ -13,6 +13,7 @@ import { productLine } from '../product-line';
 })
 export class TransactionsContainerComponent {
   private readonly qrCards = inject(QrCardService);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** The card record's own list, shared in place with the home screen: never replace it. */
   @Input({ required: true }) transactions!: Transaction[];
@@ -39,7 +40,10 @@ export class TransactionsContainerComponent {
     await this.deviceIdRead;
     this.qrCards.getCardTransactions(this.cardNumber, this.devicId, this.dataLength).send(
       (response) => {
-        if (response.success && Array.isArray(response.data)) this.merge(response.data);
+        if (response.success && Array.isArray(response.data)) {
+          this.merge(response.data);
+          this.view.markForCheck();
+        }
         callback?.();
       },
       (failure) => {
