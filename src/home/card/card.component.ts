@@ -19,7 +19,7 @@ export class CardComponent implements OnChanges {
   @Input({ required: true }) card!: Card;
   @Input() inStationGeofence = false;
 
-  /** Drawn off the change that brought the number, so the view learns of it by itself. */
+  /** Comes when the drawing ends, after the change that asked for it: a signal tells the view. */
   protected readonly qrImage = signal('');
   private qrValue: string | undefined;
 
