@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { basename, extname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
@@ -58,8 +57,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
   const root = appDir ? appRoot(resolve(appDir)) : undefined;
   const hasApp = root !== undefined;
   const compressed = new CompressedFiles();
-  // Which file each answer carries, for its compressed bytes.
-  const served = new WeakMap<ServerResponse, string>();
+  // Which file each answer carries (by its raw response), for its compressed bytes.
+  const served = new WeakMap<object, string>();
   if (hasApp) {
     compressed.prepareAll(root, (path) => compressibleName.test(path));
     await app.register(fastifyStatic, {
@@ -69,7 +68,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       index: ['index.html'],
       // Cache headers are set per file, below.
       cacheControl: false,
-      setHeaders: (response: ServerResponse, path: string) => {
+      setHeaders: (response, path) => {
         served.set(response, path);
         // On every file, the service worker's script included: its own fetches obey the policy it is served with.
         response.setHeader('content-security-policy', appPolicy);
