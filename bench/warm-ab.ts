@@ -1,0 +1,60 @@
+// Warm starts of several builds of the app side by side, on the slow phone (CPU ÷4, files
+// cached, last-known cards kept, the card list slow, 3 cards): navigation → first
+// last-known card face, runs alternating between the builds, medians with the load average.
+// Each build gets its own sandbox in turn on the one port (the station console follows
+// that port), so every start finds the same state.
+//   npx tsx bench/warm-ab.ts [--runs 5] [--port 4751] DIR_A DIR_B [...]
+import { loadavg } from 'node:os';
+import { parseArgs } from 'node:util';
+import { launchChromium, percentile, startSandbox, stationOn } from './harness';
+import { benchPhone, LAST_KNOWN_FACE, slowPage, timeToCardFace, warm } from './slow-phone';
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    runs: { type: 'string', default: '5' },
+    port: { type: 'string', default: '4751' },
+  },
+});
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+
+async function warmStart(dir: string, port: number, browser: Awaited<ReturnType<typeof launchChromium>>) {
+  const sandbox = await startSandbox(port, dir);
+  try {
+    const phone = await benchPhone(await stationOn(port), sandbox.origin, 3, 'warm-ab');
+    return await warm(
+      browser,
+      (page) => phone.seeCards(page),
+      async (context) => timeToCardFace((await slowPage(context)).page, phone.url, LAST_KNOWN_FACE),
+    );
+  } finally {
+    sandbox.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number(values.port);
+  const browser = await launchChromium();
+  const times = positionals.map(() => [] as number[]);
+  console.log(`CPU ÷4, warm, 3 cards: first last-known card face (medians); load average ${load()}`);
+  try {
+    for (let run = 0; run < Number(values.runs); run++) {
+      for (const [i, dir] of positionals.entries()) times[i]!.push(await warmStart(dir, port, browser));
+      console.error(`run ${run + 1}: ${times.map((t) => t.at(-1)!.toFixed(0)).join(' / ')}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const [i, dir] of positionals.entries()) {
+    console.log(`${percentile(times[i]!, 50).toFixed(0).padStart(6)} ms  ${dir}`);
+  }
+  console.log(`load average ${load()}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

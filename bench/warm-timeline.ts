@@ -1,0 +1,91 @@
+// What happens in the page at a warm start on the slow phone (CPU ÷4, files cached,
+// last-known cards kept, the card list slow), on the page's own clock (ms from navigation):
+// the long tasks, the lock screen's modal put in and taken out, home and its first face put
+// in, the page shown (Ionic's `ion-page-invisible` gone), the pager set up, the requests, and
+// the first frame with the face uncovered. Not part of `npm run bench`: it tells what waits for what.
+//   npx tsx bench/warm-timeline.ts [--runs 3] [--port 4741] [--app-dir DIR]
+import { parseArgs } from 'node:util';
+import { appDir, launchChromium, startSandbox, stationOn } from './harness';
+import { benchPhone, LAST_KNOWN_FACE, slowPage, timeToCardFace, warm } from './slow-phone';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    port: { type: 'string', default: '4741' },
+    'app-dir': { type: 'string' },
+  },
+});
+
+// Handed over as text: tsx would wrap named functions of a compiled callback in a helper
+// the page does not have.
+const RECORDER = `(() => {
+  const events = [];
+  window.__warmTimeline = events;
+  const note = (what) => events.push([performance.now(), what]);
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) events.push([task.startTime, 'long task ' + task.duration.toFixed(0) + ' ms']);
+  }).observe({ type: 'longtask', buffered: true });
+  const original = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    note('-> ' + new URL(url, location.href).pathname);
+    return original(input, init).then((answer) => { note('<- ' + new URL(url, location.href).pathname); return answer; });
+  };
+  const watched = [
+    ['ion-modal.lock-screen-modal', 'lock screen'],
+    ['app-home', 'home'],
+    ['app-card', 'a face'],
+    ['app-transactions-container', 'a history'],
+    ['ion-refresher', 'refresher'],
+  ];
+  const seen = new Set();
+  const look = () => {
+    for (const [selector, name] of watched) {
+      const there = !!document.querySelector(selector);
+      if (there !== seen.has(name)) { note((there ? '+ ' : '- ') + name); there ? seen.add(name) : seen.delete(name); }
+    }
+    const home = document.querySelector('app-home');
+    if (home && !seen.has('shown') && !home.classList.contains('ion-page-invisible') && home.classList.contains('ion-page')) { seen.add('shown'); note('home shown'); }
+    const pager = document.querySelector('swiper-container');
+    if (pager && pager.swiper && !seen.has('pager')) { seen.add('pager'); note('pager set up'); }
+    const qr = document.querySelector('app-card img.qr');
+    if (qr && !seen.has('qr')) { seen.add('qr'); note('first QR'); }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})()`;
+
+async function main(): Promise<void> {
+  const port = Number(values.port);
+  const sandbox = await startSandbox(port, appDir(values['app-dir']));
+  const browser = await launchChromium();
+  try {
+    const station = await stationOn(port);
+    const phone = await benchPhone(station, sandbox.origin, 3, 'timeline');
+    for (let run = 1; run <= Number(values.runs); run++) {
+      const lines = await warm(
+        browser,
+        (page) => phone.seeCards(page),
+        async (context) => {
+          await context.addInitScript(RECORDER);
+          const { page } = await slowPage(context);
+          const face = await timeToCardFace(page, phone.url, LAST_KNOWN_FACE);
+          const events = (await page.evaluate('window.__warmTimeline')) as [number, string][];
+          events.push([face, 'FACE UNCOVERED']);
+          return events
+            .sort((a, b) => a[0] - b[0])
+            .map(([at, what]) => `${at.toFixed(0).padStart(6)}  ${what}`);
+        },
+      );
+      await phone.listAtOnce();
+      console.log(`warm start ${run}:\n${lines.join('\n')}\n`);
+    }
+  } finally {
+    await browser.close();
+    sandbox.stop();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exitCode = 1;
+});
