@@ -4,10 +4,10 @@
 // The sandboxes share one database, so the phone's cards are the same in each.
 //   npx tsx bench/startup-ab.ts [--runs 5] [--cpu 4] [--port 4731] DIR_A DIR_B [...]
 //   (--cpu 1: the network's own part of the path, with the CPU unslowed)
-import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { join } from 'node:path';
-import { launchChromium, percentile, startSandbox, stationOn } from './harness';
+import { launchChromium, startSandbox, stationOn } from './harness';
+import { loadAverage, printMedians } from './side-by-side';
 import { tempDir } from './workspace';
 import { benchPhone, cold, CPU_SLOWDOWN, slowPage, timeToCardFace } from './slow-phone';
 
@@ -19,10 +19,6 @@ const { values, positionals } = parseArgs({
     port: { type: 'string', default: '4731' },
   },
 });
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ');
 
 async function main(): Promise<void> {
   const port = Number(values.port);
@@ -32,7 +28,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const times = positionals.map(() => [] as number[]);
   console.log(
-    `CPU ÷${values.cpu}, slow 4G, cold, 3 cards: first card face (medians); load average ${load()}`,
+    `CPU ÷${values.cpu}, slow 4G, cold, 3 cards: first card face (medians); load average ${loadAverage()}`,
   );
   try {
     const station = await stationOn(port);
@@ -55,10 +51,7 @@ async function main(): Promise<void> {
     await browser.close();
     for (const sandbox of sandboxes) sandbox.stop();
   }
-  for (const [i, dir] of positionals.entries()) {
-    console.log(`${percentile(times[i]!, 50).toFixed(0).padStart(6)} ms  ${dir}`);
-  }
-  console.log(`load average ${load()}`);
+  printMedians(positionals, times);
 }
 
 main().catch((error: unknown) => {

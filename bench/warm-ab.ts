@@ -4,9 +4,9 @@
 // Each build gets its own sandbox in turn on the one port (the station console follows
 // that port), so every start finds the same state.
 //   npx tsx bench/warm-ab.ts [--runs 5] [--port 4751] DIR_A DIR_B [...]
-import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
-import { launchChromium, percentile, startSandbox, stationOn } from './harness';
+import { launchChromium, startSandbox, stationOn } from './harness';
+import { loadAverage, printMedians } from './side-by-side';
 import { benchPhone, LAST_KNOWN_FACE, slowPage, timeToCardFace, warm } from './slow-phone';
 
 const { values, positionals } = parseArgs({
@@ -16,10 +16,6 @@ const { values, positionals } = parseArgs({
     port: { type: 'string', default: '4751' },
   },
 });
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ');
 
 async function warmStart(dir: string, port: number, browser: Awaited<ReturnType<typeof launchChromium>>) {
   const sandbox = await startSandbox(port, dir);
@@ -39,7 +35,7 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   const browser = await launchChromium();
   const times = positionals.map(() => [] as number[]);
-  console.log(`CPU ÷4, warm, 3 cards: first last-known card face (medians); load average ${load()}`);
+  console.log(`CPU ÷4, warm, 3 cards: first last-known card face (medians); load average ${loadAverage()}`);
   try {
     for (let run = 0; run < Number(values.runs); run++) {
       for (const [i, dir] of positionals.entries()) times[i]!.push(await warmStart(dir, port, browser));
@@ -48,10 +44,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  for (const [i, dir] of positionals.entries()) {
-    console.log(`${percentile(times[i]!, 50).toFixed(0).padStart(6)} ms  ${dir}`);
-  }
-  console.log(`load average ${load()}`);
+  printMedians(positionals, times);
 }
 
 main().catch((error: unknown) => {

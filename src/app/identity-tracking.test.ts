@@ -27,6 +27,12 @@ class Host {
 customElements.define(
   'swiper-container',
   class extends HTMLElement {
+    constructor() {
+      super();
+      // As the real one: its tree stands empty until it is set up.
+      this.attachShadow({ mode: 'open' });
+    }
+
     initialize(): void {
       // Nothing to lay out.
     }
