@@ -121,3 +121,25 @@ export async function benchPhone(
     },
   };
 }
+
+/**
+ * A sandbox of the bench's own on its --port serving the --app-dir build (a new one without it),
+ * chromium, and a phone with 3 cards bound: hands the browser and phone to `measure`, then
+ * stops both.
+ */
+export async function onBenchPhone(
+  options: { port: string; 'app-dir'?: string },
+  name: string,
+  measure: (browser: Browser, phone: BenchPhone) => Promise<void>,
+): Promise<void> {
+  const { appDir, launchChromium, startSandbox, stationOn } = await import('./harness');
+  const port = Number(options.port);
+  const sandbox = await startSandbox(port, appDir(options['app-dir']));
+  const browser = await launchChromium();
+  try {
+    await measure(browser, await benchPhone(await stationOn(port), sandbox.origin, 3, name));
+  } finally {
+    await browser.close();
+    sandbox.stop();
+  }
+}

@@ -5,8 +5,7 @@
 // the first frame with the face uncovered. Not part of `npm run bench`: it tells what waits for what.
 //   npx tsx bench/warm-timeline.ts [--runs 3] [--port 4741] [--app-dir DIR]
 import { parseArgs } from 'node:util';
-import { appDir, launchChromium, startSandbox, stationOn } from './harness';
-import { benchPhone, LAST_KNOWN_FACE, slowPage, timeToCardFace, warm } from './slow-phone';
+import { LAST_KNOWN_FACE, onBenchPhone, slowPage, timeToCardFace, warm } from './slow-phone';
 
 const { values } = parseArgs({
   options: {
@@ -55,12 +54,7 @@ const RECORDER = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  const port = Number(values.port);
-  const sandbox = await startSandbox(port, appDir(values['app-dir']));
-  const browser = await launchChromium();
-  try {
-    const station = await stationOn(port);
-    const phone = await benchPhone(station, sandbox.origin, 3, 'timeline');
+  await onBenchPhone(values, 'timeline', async (browser, phone) => {
     for (let run = 1; run <= Number(values.runs); run++) {
       const lines = await warm(
         browser,
@@ -79,10 +73,7 @@ async function main(): Promise<void> {
       await phone.listAtOnce();
       console.log(`warm start ${run}:\n${lines.join('\n')}\n`);
     }
-  } finally {
-    await browser.close();
-    sandbox.stop();
-  }
+  });
 }
 
 main().catch((failure: unknown) => {

@@ -7,8 +7,7 @@
 //   (--cpu 1: the network's own part of the path, with the CPU unslowed)
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
-import { appDir, launchChromium, startSandbox, stationOn } from './harness';
-import { benchPhone, cold, CPU_SLOWDOWN, slowPage, timeToCardFace } from './slow-phone';
+import { cold, CPU_SLOWDOWN, onBenchPhone, slowPage, timeToCardFace } from './slow-phone';
 
 const { values } = parseArgs({
   options: {
@@ -119,12 +118,7 @@ function busyBins(events: TraceEvent[], zero: number, until: number): number[] {
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
 async function main(): Promise<void> {
-  const port = Number(values.port);
-  const app = await startSandbox(port, appDir(values['app-dir']));
-  const browser = await launchChromium();
-  try {
-    const station = await stationOn(port);
-    const phone = await benchPhone(station, app.origin, 3, 'waterfall');
+  await onBenchPhone(values, 'waterfall', async (browser, phone) => {
     for (let run = 1; run <= Number(values.runs); run++) {
       await cold(browser, async (context) => {
         const { page, cdp } = await slowPage(context);
@@ -158,10 +152,7 @@ async function main(): Promise<void> {
         await page.close();
       });
     }
-  } finally {
-    await browser.close();
-    app.stop();
-  }
+  });
 }
 
 main().catch((error: unknown) => {
