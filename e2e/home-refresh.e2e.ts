@@ -1,0 +1,52 @@
+import { expect, test, type Page } from './helpers/test';
+import { openApp, uniqueDeviceId } from './helpers/app';
+import { station } from './helpers/station';
+
+// A driver pulls with a finger: the pager takes a mouse's pointer down on the card face for
+// itself, and the mouse events Ionic's pull gesture listens to never come.
+test.use({ hasTouch: true });
+
+/** Drags a finger down from the top of the first card face, as a driver pulls to refresh. */
+async function pullDownWithFinger(page: Page): Promise<void> {
+  const box = (await page.locator('app-home app-card').first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 25; step++) {
+    y += 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a finger pull on home fetches the card list and the refresher closes only after its answer', async ({
+  page,
+}) => {
+  const deviceId = uniqueDeviceId('pull');
+  const card = await station.issueCard();
+  await station.bindCard(card.cardNumber, deviceId);
+  await openApp(page, { deviceId });
+  await expect(page.locator('app-home app-card').first()).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // From here on every card list answer waits until the test lets it through.
+  const held: (() => Promise<void>)[] = [];
+  let letThrough = false;
+  await page.route('**/qr/card/list**', (route) =>
+    letThrough ? route.continue() : void held.push(() => route.continue()),
+  );
+  const refresher = page.locator('app-home ion-refresher');
+  await expect(async () => {
+    await pullDownWithFinger(page);
+    await expect(refresher).toHaveClass(/refresher-refreshing/, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // Held, the refresher keeps turning: the pull ends with the answer, not with the request.
+  await page.waitForTimeout(1000);
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  letThrough = true;
+  await Promise.all(held.splice(0).map((release) => release()));
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+});
