@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './helpers/test';
-import { openApp, uniqueDeviceId } from './helpers/app';
-import { station } from './helpers/station';
+import { openApp } from './helpers/app';
+import { phoneWithCard } from './helpers/station';
 
 // A driver pulls with a finger: the pager takes a mouse's pointer down on the card face for
 // itself, and the mouse events Ionic's pull gesture listens to never come.
@@ -23,9 +23,7 @@ async function pullDownWithFinger(page: Page): Promise<void> {
 test('a finger pull on home fetches the card list and the refresher closes only after its answer', async ({
   page,
 }) => {
-  const deviceId = uniqueDeviceId('pull');
-  const card = await station.issueCard();
-  await station.bindCard(card.cardNumber, deviceId);
+  const { deviceId } = await phoneWithCard('pull');
   await openApp(page, { deviceId });
   await expect(page.locator('app-home app-card').first()).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
