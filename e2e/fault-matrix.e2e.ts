@@ -250,9 +250,10 @@ async function expectNextPaymentCompletes(c: Case): Promise<void> {
     if (!left.pendingUnlock) await station.requestUnlock(cardNumber, 5);
     await expect(dialogWith(c.page, TEXT.completed)).toHaveCount(1, PAYMENT);
   }
-  await closeDialogs(c.page);
-  // A phone whose list never arrived gets its card with the next fetch: it goes now.
+  // A phone whose list never arrived gets its card with the next fetch: it goes now, before the
+  // dialogs close, so a payment the released answers completed is announced and closed first.
   await listFetchNow(c.page, c.traffic);
+  await closeDialogs(c.page);
   // The payment on the app's own timers, each brought forward: the poll that sees the
   // authorisation, the poll that finds the unlock request, the busy indicator's 3000 ms.
   await station.authorise(cardNumber);
