@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, expect, test } from './helpers/test';
-import { openApp, simulationQuery } from './helpers/app';
+import { openApp, simulationQuery, storedValue } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
 import { phoneWithCard } from './helpers/station';
 
@@ -89,6 +89,12 @@ test('the service worker installs, and the app starts from it with the network t
     );
   // The wallet service's answers are never kept.
   expect((await cachedPaths(page)).filter((path) => path.startsWith('/api/'))).toEqual([]);
+  // What the start without network shows is the card the app kept from a list answer. The worker
+  // is ready without waiting for one, and on a busy machine the first answers may come later
+  // (or be given up, the next fetch being 11 s away): the network is cut only once it is kept.
+  await expect
+    .poll(async () => JSON.stringify(await storedValue(page, 'lastKnownCards')), { timeout: 30_000 })
+    .toContain(card.cardNumber);
 
   // Cut the network: every request that leaves the browser fails, the worker's included.
   const walletCalls: string[] = [];
