@@ -4,20 +4,25 @@ import type { Page, Route } from '@playwright/test';
 
 const LIST = '**/api/vadrelo/v1/qr/card/list?*';
 
+type Release = () => Promise<void>;
+
 export interface HeldLists {
-  /** Catches the next card list request; answers its release once the service has answered it. */
-  holdNext(): Promise<() => Promise<void>>;
+  /**
+   * Catches the next `count` card list requests; answers their release once the service has
+   * answered them all. The release hands them over in the order they were sent.
+   */
+  holdNext(count?: number): Promise<Release>;
   /** Holds every card list answer from now until the release, which hands them all over. */
-  holdAll(): () => Promise<void>;
+  holdAll(): Release;
 }
 
 export async function holdListAnswers(page: Page): Promise<HeldLists> {
-  let armed: 'next' | 'all' | null = null;
-  let caught: (release: () => Promise<void>) => void = () => undefined;
-  const held: Promise<() => Promise<void>>[] = [];
+  let armed: number | 'all' = 0;
+  let batch: Promise<Release>[] = [];
+  let caught: (releases: Promise<Release>[]) => void = () => undefined;
+  const held: Promise<Release>[] = [];
   await page.route(LIST, async (route: Route) => {
-    if (!armed) return route.continue();
-    if (armed === 'next') armed = null;
+    if (armed === 0) return route.continue();
     // An answer held past the app's time limit would prove nothing: the app gave up on it.
     let givenUp = false;
     const request = route.request();
@@ -28,17 +33,28 @@ export async function holdListAnswers(page: Page): Promise<HeldLists> {
       await route.fulfill({ response: answer });
     });
     held.push(release);
-    void release.then(caught);
+    if (armed === 'all') return;
+    batch.push(release);
+    armed -= 1;
+    if (armed === 0) caught(batch);
   });
   return {
-    holdNext() {
-      armed = 'next';
-      return new Promise((resolve) => (caught = resolve));
+    holdNext(count = 1) {
+      armed = count;
+      batch = [];
+      return new Promise((resolve) => {
+        caught = (releases) =>
+          void Promise.all(releases).then((made) =>
+            resolve(async () => {
+              for (const release of made) await release();
+            }),
+          );
+      });
     },
     holdAll() {
       armed = 'all';
       return async () => {
-        armed = null;
+        armed = 0;
         const releases = await Promise.all(held.splice(0));
         await Promise.all(releases.map((release) => release()));
       };

@@ -237,6 +237,49 @@ describe('HomePage fetch', () => {
     expect(alerts.showAlertMessage).toHaveBeenCalledOnce();
   });
 
+  // Each answer is what the service held when its fetch was sent: before or after the payment,
+  // which also changes the card's record. Whatever order they land in, one alert.
+  it.each([
+    {
+      name: 'two sent before land after the paid one',
+      sent: ['before', 'before', 'after'],
+      landing: [2, 0, 1],
+    },
+    {
+      name: 'one sent before lands after the paid one',
+      sent: ['before', 'before', 'after'],
+      landing: [0, 2, 1],
+    },
+    { name: 'two paid ones land latest first', sent: ['before', 'after', 'after'], landing: [2, 1, 0] },
+    {
+      name: 'the one sent before lands between two paid',
+      sent: ['before', 'after', 'after'],
+      landing: [1, 0, 2],
+    },
+  ] as const)('list answers in flight across a payment, $name: one alert', async ({ sent, landing }) => {
+    const before = card('A', { transactions: [entry(1)] });
+    const paid = card('A', {
+      transactions: [entry(2), entry(1)],
+      updated_at: '2026-01-02 00:00:00',
+      balance: 60,
+    });
+    const { page, alerts, wire } = await started([before]);
+    const fetches = [];
+    for (const moment of sent) {
+      page.getQrCardList();
+      await settle();
+      fetches.push({ request: waiting(wire, LIST)[0], data: moment === 'before' ? before : paid });
+    }
+    for (const at of landing)
+      answer(fetches[at].request, { success: true, data: [structuredClone(fetches[at].data)] });
+    page.getQrCardList();
+    await settle();
+    answer(waiting(wire, LIST)[0], { success: true, data: [structuredClone(paid)] });
+
+    expect(alerts.showAlertMessage).toHaveBeenCalledOnce();
+    expect(page.cardList[0].transactions.map((e) => e.id)).toEqual([2, 1]);
+  });
+
   it.each([
     {
       name: 'cards',
