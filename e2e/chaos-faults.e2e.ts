@@ -1,7 +1,7 @@
 // Faults the chaos runs found, each shown on its own with answers held by hand.
 import { expect, test } from './helpers/test';
 import { openApp, scrollHistoryToEnd } from './helpers/app';
-import { holdListAnswers } from './helpers/held-lists';
+import { authorisedHome } from './helpers/authorised-home';
 import { listFetchNow } from './helpers/home-timers';
 import { phoneWithCard, station } from './helpers/station';
 import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
@@ -14,17 +14,7 @@ test('a list answer overtaken by later ones neither brings the old card back nor
   page,
 }) => {
   test.setTimeout(90_000);
-  const { deviceId, card } = await phoneWithCard('stale');
-  const lists = await holdListAnswers(page);
-  const traffic = new WalletTraffic(page);
-  await page.clock.install();
-  await openApp(page, { deviceId, browserLang: 'en-GB' });
-  const face = page.locator('app-home swiper-slide');
-  await expect(face).toHaveCount(1);
-  await station.authorise(card.cardNumber);
-  await expect(page.locator('ion-alert')).toHaveCount(1, PAYMENT);
-  await page.locator('ion-alert').getByRole('button').click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const { card, lists, traffic, face } = await authorisedHome(page, 'stale');
 
   // While the card is authorised each poll fetches the list, also under the unlock's busy
   // indicator: that answer, made before the payment completes, comes after the fetch that

@@ -1,11 +1,10 @@
 // One payment, one completed alert: card list answers made before the payment completed,
 // by fetches still in flight when a later one announced it, land afterwards.
 import { expect, test } from './helpers/test';
-import { openApp } from './helpers/app';
-import { holdListAnswers } from './helpers/held-lists';
+import { authorisedHome } from './helpers/authorised-home';
 import { FETCH_MS, listFetchNow, pollNow } from './helpers/home-timers';
-import { phoneWithCard, station } from './helpers/station';
-import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
+import { station } from './helpers/station';
+import { holdRequests } from './helpers/wallet-traffic';
 
 const COMPLETED = 'Transaction completed successfully';
 // Well within the app's time limit for the held answers (4000 ms).
@@ -16,18 +15,7 @@ test('two list answers made before the payment and landing after its announcemen
   page,
 }) => {
   test.setTimeout(90_000);
-  const { deviceId, card } = await phoneWithCard('once');
-  const lists = await holdListAnswers(page);
-  const traffic = new WalletTraffic(page);
-  await page.clock.install();
-  await openApp(page, { deviceId, browserLang: 'en-GB' });
-  const face = page.locator('app-home swiper-slide');
-  await expect(face).toHaveCount(1);
-  await station.authorise(card.cardNumber);
-  await pollNow(page, traffic);
-  await expect(page.locator('ion-alert')).toHaveCount(1, PAYMENT);
-  await page.locator('ion-alert').getByRole('button').click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const { card, lists, traffic, face } = await authorisedHome(page, 'once');
 
   // The unlock call waits at the phone until the answers below are made, so the payment cannot
   // complete before them.
