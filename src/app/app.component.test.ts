@@ -62,6 +62,7 @@ function setUp(start: Start = {}) {
             events.push(`read ${key}`);
             return lang instanceof Error ? Promise.reject(lang) : Promise.resolve(lang);
           }),
+          set: vi.fn(() => Promise.resolve()),
         },
       },
       // The two steps never finish here: nothing of the start may wait for them.
