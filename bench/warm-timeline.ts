@@ -1,7 +1,8 @@
 // What happens in the page at a warm start on the slow phone (CPU ÷4, files cached,
 // last-known cards kept, the card list slow), on the page's own clock (ms from navigation):
 // the long tasks, the lock screen's modal put in and taken out, home and its first face put
-// in, the page shown (Ionic's `ion-page-invisible` gone), the pager set up, the requests, and
+// in, the page shown (Ionic's `ion-page-invisible` gone), the pager set up, home's title in each
+// language it shows, the requests, and
 // the first frame with the face uncovered. Not part of `npm run bench`: it tells what waits for what.
 //   npx tsx bench/warm-timeline.ts [--runs 3] [--port 4741] [--app-dir DIR]
 import { parseArgs } from 'node:util';
@@ -49,8 +50,11 @@ const RECORDER = `(() => {
     if (pager && pager.swiper && !seen.has('pager')) { seen.add('pager'); note('pager set up'); }
     const qr = document.querySelector('app-card img.qr');
     if (qr && !seen.has('qr')) { seen.add('qr'); note('first QR'); }
+    const title = document.querySelector('app-home ion-title')?.textContent?.trim();
+    if (title && title !== shownTitle) { shownTitle = title; note('home title "' + title + '"'); }
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  let shownTitle;
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })()`;
 
 async function main(): Promise<void> {

@@ -1,16 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslationObject } from '@ngx-translate/core';
-import * as v from 'valibot';
 import { KeyValueStore } from '../platform/key-value-store';
 
 /** One key per language, beside "uuid", "lang", "activationComplete" and the last-known cards. */
 export const keptDictionaryKey = (lang: string): string => `dictionary.${lang}`;
 
-// What a dictionary file holds: one flat object of texts under upper-case keys.
-const storedSchema = v.pipe(
-  v.record(v.pipe(v.string(), v.regex(/^[A-Z][A-Z0-9_]*$/)), v.string()),
-  v.check((texts) => Object.keys(texts).length > 0),
-);
+const KEY = /^[A-Z][A-Z0-9_]*$/;
+
+/** What a dictionary file holds: one flat object of texts under upper-case keys. */
+function isDictionary(value: unknown): value is TranslationObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  return entries.length > 0 && entries.every(([key, text]) => KEY.test(key) && typeof text === 'string');
+}
 
 /**
  * The texts last read from a language's dictionary files, kept on the phone so that the
@@ -30,8 +32,7 @@ export class KeptDictionaryService {
     } catch {
       return null;
     }
-    const result = v.safeParse(storedSchema, parsed);
-    return result.success ? result.output : null;
+    return isDictionary(parsed) ? parsed : null;
   }
 
   keep(lang: string, texts: TranslationObject): void {
