@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslationObject } from '@ngx-translate/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { readStoredJson } from '../platform/stored-json';
 
 /** One key per language, beside "uuid", "lang", "activationComplete" and the last-known cards. */
 export const keptDictionaryKey = (lang: string): string => `dictionary.${lang}`;
@@ -24,14 +25,7 @@ export class KeptDictionaryService {
 
   /** The texts kept for `lang`, or null when none are (never kept, unreadable, or not a dictionary). */
   async read(lang: string): Promise<TranslationObject | null> {
-    const stored = await this.store.get(keptDictionaryKey(lang)).catch(() => null);
-    if (typeof stored !== 'string') return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(stored);
-    } catch {
-      return null;
-    }
+    const parsed = await readStoredJson(this.store, keptDictionaryKey(lang));
     return isDictionary(parsed) ? parsed : null;
   }
 

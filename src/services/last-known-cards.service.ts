@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import * as v from 'valibot';
 import { KeyValueStore } from '../platform/key-value-store';
+import { readStoredJson } from '../platform/stored-json';
 import { Card, ServiceResponse, Transaction } from './records';
 
 /** A key of its own, beside "uuid", "lang" and "activationComplete". */
@@ -63,14 +64,7 @@ export class LastKnownCardsService {
 
   /** The faces kept, or null when none are (never stored, cleared, or unreadable). */
   async read(): Promise<LastKnownCards | null> {
-    const stored = await this.store.get(LAST_KNOWN_CARDS_KEY).catch(() => null);
-    if (typeof stored !== 'string') return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(stored);
-    } catch {
-      return null;
-    }
+    const parsed = await readStoredJson(this.store, LAST_KNOWN_CARDS_KEY);
     const result = v.safeParse(storedSchema, parsed);
     return result.success && result.output.cards.length > 0 ? (result.output as LastKnownCards) : null;
   }
