@@ -2,8 +2,8 @@
 // last-known cards kept, the card list slow), on the page's own clock (ms from navigation):
 // the long tasks, the lock screen's modal put in and taken out, home and its first face put
 // in, the page shown (Ionic's `ion-page-invisible` gone), the pager set up, home's title in each
-// language it shows, the requests, and
-// the first frame with the face uncovered. Not part of `npm run bench`: it tells what waits for what.
+// language it shows and its texts written again, the requests, and the first frame with the
+// face uncovered (and what follows in the next second). Not part of `npm run bench`: it tells what waits for what.
 //   npx tsx bench/warm-timeline.ts [--runs 3] [--port 4741] [--app-dir DIR]
 import { parseArgs } from 'node:util';
 import { LAST_KNOWN_FACE, onBenchPhone, slowPage, timeToCardFace, warm } from './slow-phone';
@@ -15,6 +15,8 @@ const { values } = parseArgs({
     'app-dir': { type: 'string' },
   },
 });
+
+const AFTER_FACE_MS = 1000;
 
 // Handed over as text: tsx would wrap named functions of a compiled callback in a helper
 // the page does not have.
@@ -54,7 +56,12 @@ const RECORDER = `(() => {
     if (title && title !== shownTitle) { shownTitle = title; note('home title "' + title + '"'); }
   };
   let shownTitle;
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  // Texts of home written again (a change of language re-labels every one of them).
+  const rewritten = (records) => {
+    const texts = records.filter((record) => record.type === 'characterData' && record.target.parentElement?.closest('app-home')).length;
+    if (texts > 0) note('home texts rewritten x' + texts);
+  };
+  new MutationObserver((records) => { rewritten(records); look(); }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })()`;
 
 async function main(): Promise<void> {
@@ -67,6 +74,8 @@ async function main(): Promise<void> {
           await context.addInitScript(RECORDER);
           const { page } = await slowPage(context);
           const face = await timeToCardFace(page, phone.url, LAST_KNOWN_FACE);
+          // What follows the face closely is still part of the start the driver sees.
+          await page.waitForTimeout(AFTER_FACE_MS);
           const events = (await page.evaluate('window.__warmTimeline')) as [number, string][];
           events.push([face, 'FACE UNCOVERED']);
           return events
