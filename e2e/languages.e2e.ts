@@ -11,7 +11,10 @@ const dictionary = (path: string): Record<string, string> =>
   >;
 const texts = (lang: string) => ({ ...dictionary(`extra/${lang}.json`), ...dictionary(`${lang}.json`) });
 const english = texts('en');
-/** Every Spanish text that English says otherwise: none may show on an English phone. */
+/**
+ * Every Spanish text that English says otherwise: none may show on an English phone. The
+ * shortest ("en", "Hoy") are left out: they would match the start of English words.
+ */
 const SPANISH_ONLY = Object.entries(texts('es'))
   .filter(([key, text]) => english[key] !== text && text.length > 3)
   .map(([, text]) => text);
@@ -34,7 +37,7 @@ async function startedOnce(page: Page): Promise<string> {
 
 /**
  * Holds the answers to the dictionary files until released; `answer` may change a body.
- * Answers the paths in the order they were asked for.
+ * Tells the paths asked for and those answered, in order.
  */
 async function holdDictionaryFiles(page: Page, answer = (_path: string, body: string) => body) {
   let release!: () => void;
