@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { homeScripts, startScripts, withPreloads, type Metafile } from '../scripts/preload-home.mjs';
+import { createHash } from 'node:crypto';
+import {
+  homeLoader,
+  homeScripts,
+  startScripts,
+  withPreloads,
+  withWorkerFiles,
+  type Metafile,
+} from '../scripts/preload-home.mjs';
 
 const imports = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 
@@ -57,15 +65,46 @@ describe('the home screen preload', () => {
     expect(startScripts(inMain)).toEqual([]);
   });
 
-  it("puts the start path's preloads, then home's of low priority, after the start-up scripts", () => {
+  it("puts the start path's preloads, then home's loader, after the start-up scripts", () => {
     const page = withPreloads('<head></head><body><script src="main-A.js"></script></body>', {
       start: ['chunk-storage.js'],
-      home: ['chunk-home.js'],
+      loader: 'home-preloads-A.js',
     });
     expect(page).toBe(
       '<head></head><body><script src="main-A.js"></script>' +
         '<link rel="modulepreload" href="chunk-storage.js">' +
-        '<link rel="modulepreload" href="chunk-home.js" fetchpriority="low"></body>',
+        '<script src="home-preloads-A.js" async></script></body>',
     );
+  });
+
+  it('names the loader by its content, with the files it asks for and the start-up script it waits on', () => {
+    const loader = homeLoader(metafile, ['chunk-home.js', 'chunk-pager.js']);
+    expect(loader.file).toMatch(/^home-preloads-[A-Za-z0-9_-]{8}\.js$/);
+    expect(loader.text).toContain('("main-A.js", ["chunk-home.js","chunk-pager.js"])');
+    expect(homeLoader(metafile, ['chunk-home.js']).file).not.toBe(loader.file);
+  });
+});
+
+describe("the service worker's table", () => {
+  const table = {
+    assetGroups: [
+      { name: 'app', urls: ['/index.html', '/main-A.js'] },
+      { name: 'assets', urls: ['/assets/a.png'] },
+    ],
+    hashTable: { '/index.html': 'old', '/main-A.js': 'main' },
+  };
+
+  it('lists the loader with the page, and the hashes of both as they are written', () => {
+    const loader = { file: 'home-preloads-A.js', text: 'loader();' };
+    const next = withWorkerFiles(table, { page: '<html></html>', loader });
+    expect(next.assetGroups).toEqual([
+      { name: 'app', urls: ['/index.html', '/main-A.js', '/home-preloads-A.js'] },
+      table.assetGroups[1],
+    ]);
+    expect(next.hashTable).toEqual({
+      '/index.html': createHash('sha1').update('<html></html>').digest('hex'),
+      '/main-A.js': 'main',
+      '/home-preloads-A.js': createHash('sha1').update('loader();').digest('hex'),
+    });
   });
 });

@@ -24,6 +24,7 @@ const inputs = [
   'ngsw-config.json',
   'package-lock.json',
   'scripts/ng-build.mjs',
+  'scripts/preload-home.mjs',
 ];
 
 function run(args) {

@@ -1,10 +1,11 @@
-// After an optimised build: index.html asks for the home screen's scripts beside the
-// start-up code (<link rel="modulepreload">), since start-up always goes there. Without
-// it a phone on a slow network fetches them only once the start-up code has run, and
-// then level by level of their imports. So are the web parts of the device id and storage
-// plugins, which the start-up code loads lazily and every start waits on before it
-// navigates home: one round trip less on that path. The service worker's table gets the
-// new page's hash.
+// After an optimised build: the page names the home screen's scripts ahead, since start-up
+// always goes there. Without it a phone on a slow network fetches them only once the start-up
+// code has run, and then level by level of their imports. They are asked for as soon as the
+// start-up code has arrived, not beside it: on a slow link they would share it with main.js
+// and hold back the whole start, while after it they download as the framework starts. So are
+// the web parts of the device id and storage plugins, but from the page itself: the start-up
+// code loads them lazily and every start waits on them before it navigates home. The service
+// worker's table gets the new page and the new script.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,11 +14,9 @@ const HOME_SOURCE = 'src/home/home.module.ts';
 /** The plugins' web parts that the device id step reads before it navigates to home. */
 const START_SOURCES = /@capacitor\/(device|preferences)\/dist\/esm\/web\.js$/;
 
-const initialFiles = (outputs) =>
-  closure(
-    outputs,
-    Object.keys(outputs).filter((file) => /^main-[^/]*\.js$/.test(file)),
-  );
+const isMain = (file) => /^main-[^/]*\.js$/.test(file);
+
+const initialFiles = (outputs) => closure(outputs, Object.keys(outputs).filter(isMain));
 
 /** The output files holding the home screen's module and everything they import statically. */
 export function homeScripts(metafile) {
@@ -51,32 +50,71 @@ function closure(outputs, start) {
   return files;
 }
 
-/**
- * The page with the preload links last in its body, after the start-up scripts: the start
- * path's few small ones first, then home's of low priority (the start-up code must not wait
- * behind them for the network).
- */
-export function withPreloads(page, { start, home }) {
-  const links = [
-    ...start.map((file) => `<link rel="modulepreload" href="${file}">`),
-    ...home.map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
-  ].join('');
-  if (!page.includes('</body>')) throw new Error('preload-home: index.html has no </body>');
-  return page.replace('</body>', `${links}</body>`);
+/** Runs in the page: preloads `files` once the browser has received `main` whole. */
+function preloadAfter(main, files) {
+  const arrived = (entries) => entries.some((entry) => entry.name.endsWith(`/${main}`));
+  new PerformanceObserver((list, observer) => {
+    if (!arrived(list.getEntries())) return;
+    observer.disconnect();
+    for (const file of files) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.append(link);
+    }
+  }).observe({ type: 'resource', buffered: true });
 }
 
-/** Rewrites index.html in the build folder `dir` from the bundler's metafile, and ngsw.json with it. */
+/**
+ * The script that asks for home's files, named by its content as the bundler names its own
+ * (so browsers keep it as they keep those), with the start-up script it waits for.
+ */
+export function homeLoader(metafile, home) {
+  const main = Object.keys(metafile.outputs).find(isMain);
+  if (!main) throw new Error('preload-home: no main script among the outputs');
+  const text = `(${preloadAfter})(${JSON.stringify(main)}, ${JSON.stringify(home)});\n`;
+  const hash = createHash('sha256').update(text).digest('base64url').slice(0, 8);
+  return { file: `home-preloads-${hash}.js`, text };
+}
+
+/** The page with the start path's preloads and home's loader last in its body, after the start-up scripts. */
+export function withPreloads(page, { start, loader }) {
+  const tags = [
+    ...start.map((file) => `<link rel="modulepreload" href="${file}">`),
+    `<script src="${loader}" async></script>`,
+  ].join('');
+  if (!page.includes('</body>')) throw new Error('preload-home: index.html has no </body>');
+  return page.replace('</body>', `${tags}</body>`);
+}
+
+const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+
+/** The service worker's table with the page's new hash and the loader among the app's own files. */
+export function withWorkerFiles(table, { page, loader }) {
+  const app = table.assetGroups.find((group) => group.urls.includes('/index.html'));
+  if (!app) throw new Error('preload-home: the service worker caches no group with the page');
+  return {
+    ...table,
+    assetGroups: table.assetGroups.map((group) =>
+      group === app ? { ...group, urls: [...group.urls, `/${loader.file}`] } : group,
+    ),
+    hashTable: { ...table.hashTable, '/index.html': sha1(page), [`/${loader.file}`]: sha1(loader.text) },
+  };
+}
+
+/** Rewrites index.html in the build folder `dir` from the bundler's metafile, writes the loader, and ngsw.json with them. */
 export function preloadHome(dir, metafilePath) {
   const metafile = JSON.parse(readFileSync(metafilePath, 'utf8'));
   const scripts = { start: startScripts(metafile), home: homeScripts(metafile) };
+  const loader = homeLoader(metafile, scripts.home);
+  writeFileSync(join(dir, loader.file), loader.text);
   const indexPath = join(dir, 'index.html');
-  const page = withPreloads(readFileSync(indexPath, 'utf8'), scripts);
+  const page = withPreloads(readFileSync(indexPath, 'utf8'), { start: scripts.start, loader: loader.file });
   writeFileSync(indexPath, page);
   const workerTable = join(dir, 'ngsw.json');
   if (existsSync(workerTable)) {
-    const table = JSON.parse(readFileSync(workerTable, 'utf8'));
-    table.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+    const table = withWorkerFiles(JSON.parse(readFileSync(workerTable, 'utf8')), { page, loader });
     writeFileSync(workerTable, JSON.stringify(table, null, 2));
   }
-  return scripts;
+  return { ...scripts, loader: loader.file };
 }
