@@ -60,7 +60,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
   // Which file each answer carries (by its raw response), for its compressed bytes.
   const served = new WeakMap<object, string>();
   if (hasApp) {
-    compressed.prepareAll(root, (path) => compressibleName.test(path));
+    await compressed.prepareAll(root, (path) => compressibleName.test(path));
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

@@ -38,7 +38,8 @@ function* filesUnder(dir: string): Generator<string> {
 /**
  * The app's files compressed once, at the smallest size, as a web server keeps them ready:
  * a fast compressor run on every request sends a phone's slow link about a tenth more bytes.
- * One file at a time, so the work never holds up the thread pool that reads the files served.
+ * All of them before the first is served; a file rebuilt later one at a time, so the work
+ * never holds up the thread pool that reads the files served.
  */
 export class CompressedFiles {
   private readonly ready = new Map<string, { stamp: string; body: Buffer }>();
@@ -55,26 +56,30 @@ export class CompressedFiles {
     return undefined;
   }
 
-  /** Queues every file under `root` that `wanted` takes, brotli only: every browser of ours asks for it. */
-  prepareAll(root: string, wanted: (path: string) => boolean): void {
-    for (const path of filesUnder(root)) if (wanted(path)) this.prepare(path, 'br');
+  /**
+   * Compresses every file under `root` that `wanted` takes, brotli only (every browser of ours
+   * asks for it), side by side: nothing is served yet, and a first visit must get the bytes
+   * every later one gets.
+   */
+  async prepareAll(root: string, wanted: (path: string) => boolean): Promise<void> {
+    await Promise.all([...filesUnder(root)].filter(wanted).map((path) => this.compress(path, 'br')));
   }
 
   private prepare(path: string, encoding: Encoding): void {
     const key = `${encoding} ${path}`;
     if (this.queued.has(key)) return;
     this.queued.add(key);
-    this.queue = this.queue.then(async () => {
-      try {
-        const stamp = stampOf(path);
-        const body = await squeeze[encoding](await readFile(path));
-        // Changed while it was being compressed: the next request queues it again.
-        if (stampOf(path) === stamp) this.ready.set(key, { stamp, body });
-      } catch {
-        // Gone or unreadable: served as it comes, compressed on the way.
-      } finally {
-        this.queued.delete(key);
-      }
-    });
+    this.queue = this.queue.then(() => this.compress(path, encoding)).finally(() => this.queued.delete(key));
+  }
+
+  private async compress(path: string, encoding: Encoding): Promise<void> {
+    try {
+      const stamp = stampOf(path);
+      const body = await squeeze[encoding](await readFile(path));
+      // Changed while it was being compressed: the next request queues it again.
+      if (stampOf(path) === stamp) this.ready.set(`${encoding} ${path}`, { stamp, body });
+    } catch {
+      // Gone or unreadable: served as it comes, compressed on the way.
+    }
   }
 }

@@ -78,6 +78,19 @@ describe('compression of the app files', () => {
     expect(response.headers['content-security-policy']).toContain("default-src 'self'");
   });
 
+  it('sends the first visit the bytes compressed ahead, as every later one', async () => {
+    const fresh = await buildServer({ settings: testSettings, appDir, demo: false });
+    try {
+      for (const url of ['/', '/main-7PPZAARS.js', '/assets/es.json']) {
+        const response = await fresh.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+        // Only bytes made ahead come with their length; those compressed on the way are streamed.
+        expect(response.headers['content-length'], url).toBe(String(response.rawPayload.length));
+      }
+    } finally {
+      await fresh.app.close();
+    }
+  });
+
   it("sends the bytes compressed ahead while they are still the file's, a file rebuilt in place anew", async () => {
     const path = join(appDir, 'browser', 'chunk-dHR9bld-.js');
     const get = () =>
