@@ -7,6 +7,8 @@ import { buildApp, buildStarter, root } from './workspace';
 export interface Sandbox {
   origin: string;
   stop(): void;
+  /** Settles once the process has gone: a sandbox started next on its port must not meet it there. */
+  exited: Promise<void>;
 }
 
 /** Starts the sandbox (an in-memory database unless given) serving `appDir` on the port, and waits until it answers. */
@@ -18,7 +20,8 @@ export async function startSandbox(port: number, appDir: string, db = ':memory:'
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const origin = `http://127.0.0.1:${port}`;
-  const sandbox = { origin, stop: () => void child.kill('SIGTERM') };
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const sandbox = { origin, stop: () => void child.kill('SIGTERM'), exited };
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const up = await fetch(`${origin}/sandbox/health`).then(

@@ -28,6 +28,7 @@ async function warmStart(dir: string, port: number, browser: Awaited<ReturnType<
     );
   } finally {
     sandbox.stop();
+    await sandbox.exited;
   }
 }
 
