@@ -85,6 +85,62 @@ describe('the home screen preload', () => {
   });
 });
 
+describe("home's loader in the page", () => {
+  const entry = (name: string, transferSize = 100) => ({ name: `https://localhost/${name}`, transferSize });
+  type Entry = ReturnType<typeof entry>;
+
+  /** Runs the loader in a page that holds `before` when it starts, then receives each of `later`. */
+  function run(before: Entry[], later: Entry[]): string[] {
+    const added: string[] = [];
+    let observed: ((list: { getEntries(): Entry[] }, observer: { disconnect(): void }) => void) | undefined;
+    const page = {
+      performance: { getEntriesByName: (name: string) => before.filter((e) => e.name === name) },
+      document: {
+        currentScript: { src: 'https://localhost/home-preloads-A.js' },
+        createElement: () => ({ rel: '', href: '' }),
+        head: { append: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+      },
+      PerformanceObserver: class {
+        constructor(callback: typeof observed) {
+          observed = callback;
+        }
+        observe() {
+          for (const e of [...before, ...later]) observed?.({ getEntries: () => [e] }, this);
+        }
+        disconnect() {
+          observed = undefined;
+        }
+      },
+    };
+    const { text } = homeLoader(metafile, ['chunk-home.js', 'chunk-pager.js']);
+    new Function(...Object.keys(page), text)(...Object.values(page));
+    return added;
+  }
+  const home = ['modulepreload chunk-home.js', 'modulepreload chunk-pager.js'];
+
+  it.each([
+    {
+      name: 'over the network: nothing before main',
+      before: [entry('home-preloads-A.js')],
+      later: [entry('styles-A.css')],
+      added: [],
+    },
+    {
+      name: 'over the network: once main is in, once',
+      before: [entry('home-preloads-A.js')],
+      later: [entry('main-A.js'), entry('main-A.js')],
+      added: home,
+    },
+    { name: 'from the cache: at once', before: [entry('home-preloads-A.js', 0)], later: [], added: home },
+    {
+      name: 'its own entry not there yet: waits for main',
+      before: [],
+      later: [entry('main-A.js')],
+      added: home,
+    },
+  ])('$name', ({ before, later, added }) => expect(run(before, later)).toEqual(added));
+});
+
 describe("the service worker's table", () => {
   const table = {
     assetGroups: [

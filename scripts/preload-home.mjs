@@ -50,18 +50,25 @@ function closure(outputs, start) {
   return files;
 }
 
-/** Runs in the page: preloads `files` once the browser has received `main` whole. */
+/**
+ * Runs in the page: preloads `files` once the browser has received `main` whole, or at once
+ * when this script came from the browser's cache (its build's files are there: no link to share).
+ */
 function preloadAfter(main, files) {
-  const arrived = (entries) => entries.some((entry) => entry.name.endsWith(`/${main}`));
-  new PerformanceObserver((list, observer) => {
-    if (!arrived(list.getEntries())) return;
-    observer.disconnect();
+  const preload = () => {
     for (const file of files) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = file;
       document.head.append(link);
     }
+  };
+  if (performance.getEntriesByName(document.currentScript.src)[0]?.transferSize === 0) return preload();
+  const arrived = (entries) => entries.some((entry) => entry.name.endsWith(`/${main}`));
+  new PerformanceObserver((list, observer) => {
+    if (!arrived(list.getEntries())) return;
+    observer.disconnect();
+    preload();
   }).observe({ type: 'resource', buffered: true });
 }
 
