@@ -1,11 +1,12 @@
 // After an optimised build: the page names the home screen's scripts ahead, since start-up
 // always goes there. Without it a phone on a slow network fetches them only once the start-up
 // code has run, and then level by level of their imports. They are asked for as soon as the
-// start-up code has arrived, not beside it: on a slow link they would share it with main.js
-// and hold back the whole start, while after it they download as the framework starts. So are
-// the web parts of the device id and storage plugins, but from the page itself: the start-up
-// code loads them lazily and every start waits on them before it navigates home. The service
-// worker's table gets the new page and the new script.
+// start-up code has arrived, not beside it: on a slow link they would share it with main.js and
+// hold back the whole start, while after it they download as the framework starts (from the
+// browser's cache they are asked for at once). The web parts of the device id and storage
+// plugins are named by the page itself: the start-up code loads them lazily and every start
+// waits on them before it navigates home. The service worker's table gets the new page and
+// the new script.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
