@@ -98,7 +98,10 @@ describe("home's loader in the page", () => {
       document: {
         currentScript: { src: 'https://localhost/home-preloads-A.js' },
         createElement: () => ({ rel: '', href: '' }),
-        head: { append: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+        head: {
+          append: (...links: { rel: string; href: string }[]) =>
+            added.push(...links.map((link) => `${link.rel} ${link.href}`)),
+        },
       },
       PerformanceObserver: class {
         constructor(callback: typeof observed) {
