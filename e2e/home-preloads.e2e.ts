@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { openApp, uniqueDeviceId } from './helpers/app';
-import { station } from './helpers/station';
+import { openApp } from './helpers/app';
+import { phoneWithCard } from './helpers/station';
 
 /** The home screen's scripts as the page's loader names them, and the loader itself. */
 async function homeScripts(request: APIRequestContext) {
@@ -17,9 +17,7 @@ async function homeScripts(request: APIRequestContext) {
 test("home's scripts are all asked for at once, only after the start-up code has arrived", async ({
   page,
 }) => {
-  const deviceId = uniqueDeviceId('preload');
-  const card = await station.issueCard();
-  await station.bindCard(card.cardNumber, deviceId);
+  const { deviceId, card } = await phoneWithCard('preload');
   const files = await homeScripts(page.request);
   expect(files.length).toBeGreaterThan(1);
 
