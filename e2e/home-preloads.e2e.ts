@@ -3,7 +3,7 @@ import { expect, test } from './helpers/test';
 import { openApp } from './helpers/app';
 import { phoneWithCard } from './helpers/station';
 
-/** The home screen's scripts as the page's loader names them, and the loader itself. */
+/** The home screen's scripts as the page's loader names them. */
 async function homeScripts(request: APIRequestContext) {
   const page = await (await request.get('/')).text();
   const loader = /<script src="(home-preloads-[^"]+\.js)" async>/.exec(page)?.[1];
