@@ -33,7 +33,7 @@ export async function homeWithCards(
     url: `${origin}/?deviceId=${deviceId}&platform=android&biometric=fingerprint&browserLang=en-GB`,
   });
   await page.waitFor(
-    `document.querySelectorAll('app-home swiper-slide').length === ${cards} && !document.querySelector('ion-modal')`,
+    `document.querySelectorAll('app-home swiper-slide').length === ${cards} && !document.querySelector('app-lock-screen')`,
   );
   return page;
 }

@@ -1,6 +1,6 @@
 // What happens in the page at a warm start on the slow phone (CPU ÷4, files cached,
 // last-known cards kept, the card list slow), on the page's own clock (ms from navigation):
-// the long tasks, the lock screen's modal put in and taken out, home and its first face put
+// the long tasks, the lock screen put in and taken out, home and its first face put
 // in, the page shown (Ionic's `ion-page-invisible` gone), the pager set up, home's title in each
 // language it shows and its texts written again, the requests, and the first frame with the
 // face uncovered (and what follows in the next second). Not part of `npm run bench`: it tells what waits for what.
@@ -34,7 +34,7 @@ const RECORDER = `(() => {
     return original(input, init).then((answer) => { note('<- ' + new URL(url, location.href).pathname); return answer; });
   };
   const watched = [
-    ['ion-modal.lock-screen-modal', 'lock screen'],
+    ['app-lock-screen', 'lock screen'],
     ['app-home', 'home'],
     ['app-card', 'a face'],
     ['app-transactions-container', 'a history'],

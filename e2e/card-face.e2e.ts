@@ -1,7 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, scrollHistoryToEnd, uniqueDeviceId } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
-import { phoneWithCards } from './helpers/screens';
+import { lockCover, phoneWithCards } from './helpers/screens';
 import { CardType, IssuedCard, station } from './helpers/station';
 
 // The station gate stays set for the whole life of the home screen (no check runs), so every
@@ -15,7 +15,7 @@ async function phoneWithCard(
   if (options.blocked) await station.block(issued.cardNumber);
   await station.bindCard(issued.cardNumber, deviceId);
   await openApp(page, { deviceId, browserLang: 'en-GB' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   return issued;
 }
 

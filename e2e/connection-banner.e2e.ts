@@ -1,6 +1,6 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp } from './helpers/app';
-import { shownDialog } from './helpers/screens';
+import { lockCover, shownDialog } from './helpers/screens';
 import { cutConnection, phoneWithCard, station } from './helpers/station';
 import { WalletTraffic } from './helpers/wallet-traffic';
 
@@ -19,7 +19,7 @@ test('the banner comes after a few failing ticks, never over the QR code, and go
   const { deviceId, card } = await phoneWithCard('banner');
   const traffic = new WalletTraffic(page);
   await openApp(page, { deviceId, browserLang: 'en-GB' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await expect(page.locator('app-home app-card img.qr')).toBeVisible();
   await expect(page.getByRole('status')).toBeAttached();
 
@@ -54,7 +54,7 @@ test('on a lossy link the banner stays while answers come and go, and neither it
 }) => {
   const { deviceId } = await phoneWithCard('lossy');
   await openApp(page, { deviceId, browserLang: 'en-GB' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   const qr = page.locator('app-home app-card .qr-square');
   await expect(page.locator('app-home app-card img.qr')).toBeVisible();
   const before = await qr.boundingBox();

@@ -2,6 +2,7 @@ import { Page, expect, test } from './helpers/test';
 import { openApp, pickLanguage, uniqueDeviceId } from './helpers/app';
 import { recordViolations, violations } from './helpers/policy';
 import { station } from './helpers/station';
+import { lockCover } from './helpers/screens';
 
 // One poll (3000 ms) plus its answer; the unlock adds its 3000 ms busy indicator.
 const POLL = { timeout: 5_000 };
@@ -43,7 +44,7 @@ test('every screen, the menu, the dialogs, the busy indicator and the lock scree
   );
   expect(await policy).toMatch(/; frame-ancestors 'none'$/);
 
-  const cover = page.locator('ion-modal.lock-screen-modal');
+  const cover = lockCover(page);
   await expect(cover.locator('img.lock-screen-splash')).toHaveJSProperty('complete', true);
   await page
     .getByRole('dialog', { name: 'Simulated fingerprint prompt' })

@@ -10,7 +10,7 @@ import {
   openManagement,
   toActivationSlide,
 } from './helpers/enrolment';
-import { followRoute, shownDialog } from './helpers/screens';
+import { followRoute, lockCover, shownDialog } from './helpers/screens';
 import { IssuedCard, phoneWithCard, station } from './helpers/station';
 import { WalletTraffic } from './helpers/wallet-traffic';
 
@@ -49,7 +49,7 @@ const activationScreens: {
     open: async (page) => {
       const { deviceId } = await phoneWithCard('taps');
       await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(lockCover(page)).toHaveCount(0);
       await followRoute(page, '/new-card');
       return { deviceId, form: activationForm(page, 'app-new-card') };
     },
@@ -97,7 +97,7 @@ test('the card whose trash was tapped is the one unlinked, though a slow list an
     cards.push(card);
   }
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   const rows = await openManagement(page);
   await expect(rows).toHaveCount(3);
   const plates = await rows.locator('h2').allInnerTexts();
@@ -134,7 +134,7 @@ test('the card whose trash was tapped is the one unlinked, though a slow list an
 test('a double tap on the trash button asks once, and one "CONFIRM" unlinks once', async ({ page }) => {
   const { deviceId, card } = await phoneWithCard('manage');
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   const rows = await openManagement(page);
   await rows.filter({ hasText: card.plate }).getByRole('button', { name: 'Desvincular tarjeta' }).dblclick();
   const confirmation = await shownDialog(page);

@@ -10,6 +10,7 @@ import { requestTimeLimitMs } from './helpers/build-timing';
 import { listFetchNow, pollNow } from './helpers/home-timers';
 import { FaultKind, IssuedCard, WalletOperation, phoneWithCard, station } from './helpers/station';
 import { WalletTraffic, holdRequests } from './helpers/wallet-traffic';
+import { lockCover } from './helpers/screens';
 
 /** A fault kind of the sandbox, or a request it holds until long after the app stopped waiting. */
 type Row = FaultKind | 'hung';
@@ -296,7 +297,7 @@ for (const operation of Object.keys(FLOWS) as SentOperation[]) {
         traffic,
         open: async () => {
           await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-          await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
+          await expect(lockCover(page)).toHaveCount(0);
         },
         inject: async (faulted) => {
           await station.resetStats(deviceId);
@@ -326,7 +327,7 @@ test('a whole payment never sends cancelValidatedTransaction', async ({ page }) 
   const { deviceId, card } = await phoneWithCard('fault');
   const traffic = new WalletTraffic(page);
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await station.authorise(card.cardNumber);
   await expect(dialogWith(page, TEXT.authorised)).toHaveCount(1, POLL);
   await closeDialogs(page);

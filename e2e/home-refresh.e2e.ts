@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './helpers/test';
 import { openApp } from './helpers/app';
 import { phoneWithCard } from './helpers/station';
+import { lockCover } from './helpers/screens';
 
 // A driver pulls with a finger: the pager takes a mouse's pointer down on the card face for
 // itself, and the mouse events Ionic's pull gesture listens to never come.
@@ -26,7 +27,7 @@ test('a finger pull on home fetches the card list and the refresher closes only 
   const { deviceId } = await phoneWithCard('pull');
   await openApp(page, { deviceId });
   await expect(page.locator('app-home app-card').first()).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
 
   // From here on every card list answer waits until the test lets it through.
   const held: (() => Promise<void>)[] = [];

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pickLanguage } from './helpers/app';
-import { followRoute, tapBesideMenu } from './helpers/screens';
+import { followRoute, lockCover, tapBesideMenu } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
 type Lang = 'es' | 'en';
@@ -30,7 +30,7 @@ const SETTINGS = {
 async function start(page: Page, lang: Lang, phone: { appVersion?: string } = {}): Promise<void> {
   const { deviceId } = await phoneWithCard('info');
   await openApp(page, { deviceId, browserLang: lang, ...phone });
-  await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
 }
 
 async function switchLanguage(page: Page, screen: Locator, from: Lang, label: string): Promise<void> {

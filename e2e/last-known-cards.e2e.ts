@@ -1,7 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { SimulatedPhone, openApp, storedValue, uniqueDeviceId } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
-import { followRoute, shownDialog } from './helpers/screens';
+import { followRoute, lockCover, shownDialog } from './helpers/screens';
 import { listFetchNow } from './helpers/home-timers';
 import { IssuedCard, station, walletCall } from './helpers/station';
 import { WalletTraffic } from './helpers/wallet-traffic';
@@ -41,7 +41,7 @@ test('restarted with the card list unreachable, the phone shows its last-known c
   await station.injectFault({ operation: 'getQrCardList', kind: 'drop', deviceId: phone.deviceId });
 
   await openApp(page, phone);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   const face = page.locator('app-home app-card .card');
   await expect(face).toContainText(cards[0].plate);
   await expect(face.locator('.balance-amount')).toHaveText('57.25 €');
@@ -98,7 +98,7 @@ test('cards unlinked at the office leave the phone at the next answer, and an un
   await station.injectFault({ operation: 'getQrCardList', kind: 'http500', deviceId: phone.deviceId });
   const traffic = new WalletTraffic(page);
   await openApp(page, phone);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   // The start's list fetch has failed and been handled: nothing kept may show.
   await traffic.ended(page, 'getQrCardList');
   await expect(page.locator('app-home app-card')).toHaveCount(0);

@@ -4,7 +4,7 @@ import { Page, expect, test } from './helpers/test';
 import { openApp, storedValue, uniqueDeviceId } from './helpers/app';
 import { closeDialog, dialog, openManagement, toActivationSlide } from './helpers/enrolment';
 import { holdListAnswers } from './helpers/held-lists';
-import { openFullScreenQr, shownDialog } from './helpers/screens';
+import { lockCover, openFullScreenQr, shownDialog } from './helpers/screens';
 import { IssuedCard, station, walletCall } from './helpers/station';
 
 // Less than the 11000 ms list timer: only a fetch made for the occasion shows it this soon.
@@ -31,7 +31,7 @@ async function phoneWithTwoCards(page: Page): Promise<{ deviceId: string; cards:
     cards.push(card);
   }
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await expect(faces(page)).toHaveCount(2);
   await expect.poll(() => keptPlates(page)).toHaveLength(2);
   return { deviceId, cards };
@@ -126,7 +126,7 @@ test('the full-screen code of a last-known card closes when the first answer say
   const release = lists.holdAll();
   await openApp(page, { deviceId, browserLang: 'en-GB' }, '');
   await expect(page.locator('app-home .last-known')).toBeVisible();
-  await expect(page.locator('ion-modal.lock-screen-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   const view = await openFullScreenQr(page, 'Show the QR code full screen');
   await release();
   await expect(page).toHaveURL(/\/tutorial$/, NEXT_FETCH);

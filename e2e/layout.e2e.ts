@@ -1,9 +1,10 @@
 import { Locator, Page, expect, test } from './helpers/test';
 import {
-  ROUTED_SCREENS,
   followRoute,
   homeWithCards,
+  lockCover,
   phoneWithCards,
+  ROUTED_SCREENS,
   shownDialog,
   tapBesideMenu,
   walkTutorial,
@@ -222,7 +223,7 @@ test.describe('390 × 844, text at 200 %', () => {
     const { deviceId, card } = await phoneWithCard('large-text');
     await station.setBalance(card.cardNumber, 1234.56);
     await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(lockCover(page)).toHaveCount(0);
     await enlargeText(page);
     const amount = page.locator('app-home app-card .balance-amount');
     await expect(amount).toHaveText('1234.56 €');

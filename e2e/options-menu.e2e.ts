@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from './helpers/test';
 import { openApp, pickLanguage, storedValue, uniqueDeviceId } from './helpers/app';
 import { station } from './helpers/station';
+import { lockCover } from './helpers/screens';
 
 const LABELS = {
   en: ['My cards', 'Help', 'Contact', 'About us'],
@@ -14,7 +15,7 @@ async function openPhone(page: Page): Promise<void> {
   const issued = await station.issueCard();
   await station.bindCard(issued.cardNumber, deviceId);
   await openApp(page, { deviceId, browserLang: 'en-GB' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
 }
 
 function menu(page: Page): Locator {

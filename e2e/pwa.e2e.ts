@@ -4,6 +4,7 @@ import { Page, expect, test } from './helpers/test';
 import { openApp, simulationQuery, storedValue } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
 import { phoneWithCard } from './helpers/station';
+import { lockCover } from './helpers/screens';
 
 const spanish = JSON.parse(
   readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'es.json'), 'utf8'),
@@ -107,7 +108,7 @@ test('the service worker installs, and the app starts from it with the network t
   );
   expect(answer?.fromServiceWorker()).toBe(true);
 
-  const cover = page.locator('ion-modal.lock-screen-modal');
+  const cover = lockCover(page);
   await expect(cover).toBeVisible();
   await expect(cover.locator('img.lock-screen-splash')).toHaveJSProperty('complete', true);
   expect(

@@ -2,7 +2,7 @@ import { Page, expect, test } from './helpers/test';
 import { openApp, pressBackButton } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
 import { phoneCalls, setAppActive } from './helpers/phone-calls';
-import { openFullScreenQr, shownDialog } from './helpers/screens';
+import { lockCover, openFullScreenQr, shownDialog } from './helpers/screens';
 import { IssuedCard, phoneWithCard, station } from './helpers/station';
 
 // One list fetch (11000 ms) and its answer.
@@ -13,7 +13,7 @@ const POLL = { timeout: 5_000 };
 async function homeWithCard(page: Page): Promise<IssuedCard> {
   const { deviceId, card } = await phoneWithCard('qr');
   await openApp(page, { deviceId, browserLang: 'en-GB' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await expect(page.locator('app-home app-card img.qr')).toBeVisible();
   return card;
 }

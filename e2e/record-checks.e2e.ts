@@ -3,7 +3,7 @@
 import { Page, expect, test } from './helpers/test';
 import { openApp, uniqueDeviceId } from './helpers/app';
 import { closeDialog, dialog, openManagement } from './helpers/enrolment';
-import { shownDialog } from './helpers/screens';
+import { lockCover, shownDialog } from './helpers/screens';
 import { IssuedCard, station } from './helpers/station';
 
 type WireCard = Record<string, unknown> & { plate: string; transactions: Record<string, unknown>[] };
@@ -52,7 +52,7 @@ test('a card or a history entry that lacks a field is left out and logged; the r
 
   // A first start: nothing was shown before this answer.
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await expect(page.locator('app-home swiper-slide')).toHaveCount(2);
   await expect(slide(page, first)).toHaveCount(1);
   await expect(slide(page, third)).toHaveCount(1);
@@ -88,7 +88,7 @@ test('a card number and device id sent as numbers are read, and sent back, as th
   });
 
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await expect(slide(page, card)).toHaveCount(1);
 
   const rows = await openManagement(page);
@@ -118,7 +118,7 @@ test('a history entry without quantity or unit shows its product name alone, in 
   });
 
   await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   const lines = slide(page, card).locator('ion-item.entry h3');
   await expect(lines).toHaveText(names);
 

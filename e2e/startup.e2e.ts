@@ -1,6 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { SimulatedPhone, openApp, pressBackButton, storedValue, uniqueDeviceId } from './helpers/app';
 import { IssuedCard, station } from './helpers/station';
+import { lockCover } from './helpers/screens';
 
 const PERMISSION_HEADER = 'Permisos insuficientes';
 const PERMISSION_MESSAGE = 'Debes tener todos los permisos necesarios para poder utilizar la aplicación';
@@ -16,7 +17,7 @@ async function phoneWithCard(): Promise<{ deviceId: string; card: IssuedCard }> 
 
 /** Waits until the lock screen has recognised the user and gone. */
 async function unlocked(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
 }
 
 const homeTitle = (page: Page) => page.locator('app-home ion-title');

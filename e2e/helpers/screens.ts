@@ -26,7 +26,7 @@ export const TUTORIAL_SLIDES = [
 ] as const;
 
 export function lockCover(page: Page): Locator {
-  return page.locator('ion-modal.lock-screen-modal');
+  return page.locator('app-lock-screen');
 }
 
 /** Whether the lock screen is what a person sees at the middle and the corners of the screen. */
@@ -38,7 +38,7 @@ export async function coverOnTop(page: Page): Promise<boolean> {
       [5, 5],
       [w - 5, h - 5],
     ];
-    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-modal.lock-screen-modal'));
+    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('app-lock-screen'));
   });
 }
 

@@ -8,6 +8,7 @@ import { POLL_MS } from './home-timers';
 
 export { FETCH_MS, POLL_MS } from './home-timers';
 import { station } from './station';
+import { lockCover } from './screens';
 
 /** The screens a round trip visits from home, through the options menu and back. */
 const DESTINATIONS = [
@@ -110,7 +111,7 @@ export class SimulatedPhone {
     const phone = new SimulatedPhone(page, deviceId);
     await openApp(page, { deviceId, browserLang: 'en-GB' });
     await expect(page.locator('app-home swiper-slide')).toHaveCount(cards);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(lockCover(page)).toHaveCount(0);
     await phone.pause();
     return phone;
   }

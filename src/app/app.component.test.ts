@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { HttpRequest, HttpResponse } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -11,7 +13,7 @@ import { PlainFetchBackend } from '../services/plain-fetch-backend';
 import { ScreenCover } from '../services/screen-cover';
 import { UtilityService } from '../services/utility.service';
 import { AppComponent } from './app.component';
-import { LockScreenComponent } from './lock-screen/lock-screen.component';
+import { LockScreenComponent, LockScreenResult } from './lock-screen/lock-screen.component';
 import { DictionaryLoader } from './dictionary-loader';
 
 /** The app's own files, served as the built app serves them; a missing file answers 404. */
@@ -24,6 +26,16 @@ const files = {
     }
   },
 };
+
+/** Stands in for the lock screen: its check is the lock screen's own test. */
+@Component({ selector: 'app-lock-screen', template: '' })
+class LockScreenStand {
+  static made: LockScreenStand[] = [];
+  readonly closed = output<LockScreenResult | undefined>();
+  constructor() {
+    LockScreenStand.made.push(this);
+  }
+}
 
 interface Start {
   lang?: StoredValue | null | Error;
@@ -40,12 +52,7 @@ function setUp(start: Start = {}) {
     events.push(`back button ${priority}`),
   );
   const pending = () => new Promise<void>(() => undefined);
-  let dismissCover!: () => void;
-  const dismissed = new Promise<void>((resolve) => (dismissCover = resolve));
-  const modal = {
-    present: vi.fn(async () => void events.push('lock screen shown')),
-    onDidDismiss: () => dismissed,
-  };
+  LockScreenStand.made = [];
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
@@ -73,71 +80,74 @@ function setUp(start: Start = {}) {
           getUuid: vi.fn(() => (events.push('getUuid'), pending())),
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: vi.fn(
-            async (options: object) => (events.push(`lock screen ${JSON.stringify(options)}`), modal),
-          ),
-        },
-      },
     ],
   });
-  // The root view is Ionic's router outlet; only the start-up is under test here.
-  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-  TestBed.createComponent(AppComponent);
+  // Ionic's elements stay plain elements: only the start-up and the cover are under test here.
+  TestBed.overrideComponent(AppComponent, {
+    remove: { imports: [IonApp, IonRouterOutlet, LockScreenComponent] },
+    add: { imports: [LockScreenStand], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  const root = TestBed.createComponent(AppComponent).nativeElement as HTMLElement;
   return {
     events,
     ready,
     backButton,
     translate: TestBed.inject(TranslateService),
-    modals: TestBed.inject(ModalController),
     cover: TestBed.inject(ScreenCover),
-    dismissCover,
+    /** What the page shows now, without waiting for a scheduled render. */
+    shown: () => ({
+      lockScreen: root.querySelector('app-lock-screen') !== null,
+      outletInert: root.querySelector<HTMLElement>('ion-router-outlet')?.inert === true,
+    }),
   };
+}
+
+/** Runs every answer chain that is ready, without letting a timer or a scheduled render run. */
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppComponent start-up', () => {
   it('swallows the back button before the platform is ready, then starts every step without waiting for any', async () => {
-    const { events, ready, backButton, modals } = setUp();
+    const { events, ready, backButton, shown } = setUp();
     await settle();
     expect(events).toEqual(['back button 9999']);
+    expect(shown()).toEqual({ lockScreen: false, outletInert: false });
     const next = vi.fn();
     backButton.mock.calls[0][1](next);
     expect(next).not.toHaveBeenCalled();
 
     ready();
-    await settle();
-    expect(events.slice(1, 4)).toEqual(['detectLang', 'getUuid', 'read lang']);
-    await vi.waitFor(() => expect(events.at(-1)).toBe('lock screen shown'));
-    const [options] = vi.mocked(modals.create).mock.calls[0];
-    expect(options).toMatchObject({ backdropDismiss: false, cssClass: 'lock-screen-modal', animated: false });
-    expect(options.component).toBe(LockScreenComponent);
+    await microtasks();
+    expect(events.slice(1)).toEqual(['detectLang', 'getUuid', 'read lang']);
+    // On the page in the task that made the platform ready, before anything is drawn.
+    expect(shown()).toEqual({ lockScreen: true, outletInert: true });
+    expect(LockScreenStand.made).toHaveLength(1);
   });
 
-  it('holds dialogs from the moment the lock screen is asked for until it has gone', async () => {
-    const { ready, cover, dismissCover } = setUp();
-    expect(cover.holds).toBe(false);
-    ready();
-    await settle();
-    expect(cover.holds).toBe(true);
-    dismissCover();
-    await settle();
-    expect(cover.holds).toBe(false);
-  });
+  it.each<[string, LockScreenResult | undefined]>([
+    ['recognised', undefined],
+    ['closed through close', { dismissed: true }],
+  ])(
+    '%s: the cover leaves the page at once, and the dialogs held beneath it come in only then',
+    async (_case, result) => {
+      const { ready, cover, shown } = setUp();
+      expect(cover.holds).toBe(false);
+      ready();
+      await microtasks();
+      expect(cover.holds).toBe(true);
+      const broughtIn = cover.beneath(async () => shown());
 
-  it('holds no dialog when the lock screen cannot be made', async () => {
-    const { ready, cover, modals } = setUp();
-    vi.mocked(modals.create).mockRejectedValueOnce(new Error('chunk failed'));
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    ready();
-    await settle();
-    expect(cover.holds).toBe(false);
-    expect(logged).toHaveBeenCalledWith(new Error('chunk failed'));
-    logged.mockRestore();
-  });
+      LockScreenStand.made[0].closed.emit(result);
+      expect(shown()).toEqual({ lockScreen: false, outletInert: false });
+      expect(await broughtIn).toEqual({ lockScreen: false, outletInert: false });
+      expect(cover.holds).toBe(false);
+      await settle();
+      expect(LockScreenStand.made).toHaveLength(1);
+    },
+  );
 
   it.each<[string, Start, string | null, string]>([
     ['nothing stored, browser en-US', { browserLang: 'en-US' }, 'en', 'My cards'],

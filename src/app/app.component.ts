@@ -1,7 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../platform/device.service';
@@ -17,8 +16,17 @@ const BACK_BUTTON_PRIORITY = 9999;
 
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  // The lock screen is the root's own element, not an overlay: no overlay machinery on the
+  // start path. While it is up the screens beneath can be neither reached nor read.
+  template: `
+    <ion-app>
+      <ion-router-outlet [inert]="locked()"></ion-router-outlet>
+      @if (locked()) {
+        <app-lock-screen (closed)="lockScreenClosed()" />
+      }
+    </ion-app>
+  `,
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -26,8 +34,9 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly store = inject(KeyValueStore);
   private readonly utility = inject(UtilityService);
-  private readonly modals = inject(ModalController);
   private readonly screenCover = inject(ScreenCover);
+  private readonly view = inject(ChangeDetectorRef);
+  protected readonly locked = signal(false);
 
   constructor() {
     this.initializeApp();
@@ -55,31 +64,25 @@ export class AppComponent {
         // Left unset, every lookup answers from the default language.
         (failure: unknown) => console.error(failure),
       );
-      this.showLockScreen().catch((failure: unknown) => console.error(failure));
+      this.showLockScreen();
     });
   }
 
   /**
-   * Lays the lock screen over the whole app; completes once it is shown. Dialogs raised
+   * Lays the lock screen over the whole app; returns once it is shown. Dialogs raised
    * meanwhile wait beneath it until it has gone.
    */
-  async showLockScreen(): Promise<void> {
+  showLockScreen(): void {
     this.screenCover.raise();
-    try {
-      const cover = await this.modals.create({
-        component: LockScreenComponent,
-        backdropDismiss: false,
-        cssClass: 'lock-screen-modal',
-        // Neither slid in nor out: it stands over the app from its first frame, and a recognised
-        // user sees it go at once. Its animations cost the slow phone's start most of a second.
-        animated: false,
-      });
-      void cover.onDidDismiss().then(() => this.screenCover.lower());
-      await cover.present();
-    } catch (failure) {
-      // No cover on screen: nothing hides the dialogs any longer.
-      this.screenCover.lower();
-      throw failure;
-    }
+    this.locked.set(true);
+    // Drawn now, in the start's own task, so the app's first frame already has it.
+    this.view.detectChanges();
+  }
+
+  /** The cover goes at once, and only then do the dialogs that waited beneath it come in. */
+  protected lockScreenClosed(): void {
+    this.locked.set(false);
+    this.view.detectChanges();
+    this.screenCover.lower();
   }
 }

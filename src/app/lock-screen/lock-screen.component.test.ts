@@ -1,6 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppStateService } from '../../platform/app-state.service';
@@ -94,7 +93,7 @@ const PROMPTS: Record<string, string> = {
 };
 
 function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: IosOutcome[]) {
-  const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  const closed = vi.fn();
   const fingerprint = new FakeFingerprint(new Outcomes(android));
   const touchId = new FakeTouchId(new Outcomes(ios));
   const appState = new FakeAppState();
@@ -106,7 +105,6 @@ function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: I
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: IonModalToken, useValue: modal },
       { provide: PlatformCheck, useValue: { is: (name: PhonePlatform) => name === platform } },
       { provide: FingerprintService, useValue: fingerprint },
       { provide: TouchIdService, useValue: touchId },
@@ -116,6 +114,7 @@ function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: I
   });
   TestBed.overrideComponent(LockScreenComponent, { set: { imports: [LookupPipe] } });
   const fixture = TestBed.createComponent(LockScreenComponent);
+  fixture.componentInstance.closed.subscribe(closed);
   fixture.detectChanges();
   const view = (): HTMLElement => {
     fixture.detectChanges();
@@ -123,7 +122,7 @@ function open(platform: PhonePlatform | 'web', android: AndroidOutcome[], ios: I
   };
   /** The cover's button, once the view is up to date; null while it shows none. */
   const retry = () => view().querySelector('button');
-  return { modal, fingerprint, touchId, translate, appState, view, retry };
+  return { closed, fingerprint, touchId, translate, appState, view, retry };
 }
 
 /** Lets every pending answer chain run, without moving the clock. */
@@ -171,11 +170,10 @@ describe('LockScreenComponent', () => {
   ])(
     '%s: the cover closes at once, reporting nothing',
     async (_name, platform, android, ios, lines, attempts) => {
-      const { modal, fingerprint, touchId, retry } = open(platform, android, ios);
+      const { closed, fingerprint, touchId, retry } = open(platform, android, ios);
       await settle();
       expect(retry()).toBeNull();
-      expect(modal.dismiss).toHaveBeenCalledTimes(1);
-      expect(modal.dismiss).toHaveBeenCalledWith();
+      expect(closed).toHaveBeenCalledExactlyOnceWith(undefined);
       expect(logged()).toEqual(lines);
       expect(platform === 'android' ? fingerprint.requests.length : touchId.prompts.length).toBe(attempts);
     },
@@ -201,12 +199,12 @@ describe('LockScreenComponent', () => {
       ['Error fingerprint IOS', 'TouchID is not available'],
     ],
   ])('%s: the cover closes 1000 ms later as dismissed', async (_name, platform, android, ios, lines) => {
-    const { modal } = open(platform, android, ios);
+    const { closed } = open(platform, android, ios);
     await settle();
     await vi.advanceTimersByTimeAsync(999);
-    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({ dismissed: true });
+    expect(closed).toHaveBeenCalledExactlyOnceWith({ dismissed: true });
     expect(logged()).toEqual(lines);
   });
 
@@ -237,11 +235,11 @@ describe('LockScreenComponent', () => {
     '%s: the cover stays and asks nothing more until its one button starts a new attempt',
     async (_name, platform, android, ios, line) => {
       const fakes = open(platform, android, ios);
-      const { modal, retry } = fakes;
+      const { closed, retry } = fakes;
       await settle();
       const before = attemptsOf(platform, fakes);
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(closed).not.toHaveBeenCalled();
       expect(attemptsOf(platform, fakes)).toBe(before);
       expect(logged()).toContain(line);
       expect(fakes.view().querySelectorAll('button, a, input').length).toBe(1);
@@ -251,7 +249,7 @@ describe('LockScreenComponent', () => {
       expect(retry()).toBeNull();
       await settle();
       expect(attemptsOf(platform, fakes)).toBe(before + 1);
-      expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith();
+      expect(closed).toHaveBeenCalledExactlyOnceWith(undefined);
     },
   );
 
@@ -270,7 +268,7 @@ describe('LockScreenComponent', () => {
       fakes.appState.setActive(true);
       await settle();
       expect(attemptsOf(platform, fakes)).toBe(2);
-      expect(fakes.modal.dismiss).toHaveBeenCalledExactlyOnceWith();
+      expect(fakes.closed).toHaveBeenCalledExactlyOnceWith(undefined);
     },
   );
 
@@ -305,10 +303,10 @@ describe('LockScreenComponent', () => {
   });
 
   it('stays for good on a platform that is neither Android nor iOS', async () => {
-    const { modal, fingerprint, touchId, retry } = open('web', ['fingerprint'], ['ok']);
+    const { closed, fingerprint, touchId, retry } = open('web', ['fingerprint'], ['ok']);
     await settle();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
     expect(retry()).toBeNull();
     expect(fingerprint.requests).toEqual([]);
     expect(touchId.prompts).toEqual([]);

@@ -1,5 +1,4 @@
-import { Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Component, OnInit, inject, output, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppStateService } from '../../platform/app-state.service';
@@ -9,6 +8,11 @@ import { PlatformCheck } from '../../platform/platform-check';
 import { TouchIdService } from '../../platform/touch-id.service';
 
 const CLOSE_DELAY_MS = 1000;
+
+/** What a closing through `close` reports; a recognised user's closing reports nothing. */
+export interface LockScreenResult {
+  dismissed: true;
+}
 
 /**
  * The cover laid over the whole app at start: it stays until the phone's biometric
@@ -28,11 +32,10 @@ const CLOSE_DELAY_MS = 1000;
   `,
   styleUrl: './lock-screen.component.scss',
   imports: [TranslatePipe],
-  // The cover also sizes the modal that holds it, outside this component's own view.
-  encapsulation: ViewEncapsulation.None,
 })
 export class LockScreenComponent implements OnInit {
-  private readonly cover = inject(IonModalToken);
+  /** The cover is to go now; the app root takes it away. */
+  readonly closed = output<LockScreenResult | undefined>();
   private readonly platform = inject(PlatformCheck);
   private readonly fingerprint = inject(FingerprintService);
   private readonly touchId = inject(TouchIdService);
@@ -62,7 +65,7 @@ export class LockScreenComponent implements OnInit {
 
   /** Closes the cover 1000 ms later, reporting it as dismissed. */
   close(): void {
-    setTimeout(() => void this.cover.dismiss({ dismissed: true }), CLOSE_DELAY_MS);
+    setTimeout(() => this.closed.emit({ dismissed: true }), CLOSE_DELAY_MS);
   }
 
   private attemptAndroid(): void {
@@ -138,6 +141,6 @@ export class LockScreenComponent implements OnInit {
 
   /** A recognised user: the cover goes at once and reports nothing. */
   private unlock(): void {
-    void this.cover.dismiss();
+    this.closed.emit(undefined);
   }
 }
