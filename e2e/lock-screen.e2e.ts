@@ -1,5 +1,5 @@
 import { Page, expect, expectConsoleFaults, test } from './helpers/test';
-import { openApp, pressBackButton } from './helpers/app';
+import { SimulatedPhone, openApp, pressBackButton } from './helpers/app';
 import { coverOnTop, lockCover } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
@@ -72,16 +72,19 @@ async function watchCover(page: Page): Promise<void> {
   });
 }
 
+/** A phone with one card, opened with the home screen loaded under the cover; answers the card's plate. */
+async function coveredHome(page: Page, platform: SimulatedPhone['platform']): Promise<string> {
+  const { deviceId, card } = await phoneWithCard('lock');
+  await openApp(page, { deviceId, platform, biometric: 'prompt' });
+  await expect(page.locator('app-home').getByText(card.plate, { exact: true })).toBeAttached();
+  return card.plate;
+}
+
 test('the cover lies over every frame that holds a screen, and a recognised user sees it go at once', async ({
   page,
 }) => {
-  const {
-    deviceId,
-    card: { plate },
-  } = await phoneWithCard('lock');
   await watchCover(page);
-  await openApp(page, { deviceId, biometric: 'prompt' });
-  await expect(page.locator('app-home').getByText(plate, { exact: true })).toBeAttached();
+  const plate = await coveredHome(page, 'android');
   await expect(prompt(page)).toBeVisible();
   const seen = await page.evaluate(() => window.coverSeen!);
   expect(seen.filter(({ at }) => at === 'frame').length).toBeGreaterThan(0);
@@ -95,14 +98,8 @@ test('the cover lies over every frame that holds a screen, and a recognised user
 test('while the cover is up, neither the keyboard nor a screen reader reaches the screen beneath', async ({
   page,
 }) => {
-  const {
-    deviceId,
-    card: { plate },
-  } = await phoneWithCard('lock');
-  await openApp(page, { deviceId, platform: 'web', biometric: 'prompt' });
-  const home = page.locator('app-home');
-  await expect(home.getByText(plate, { exact: true })).toBeAttached();
-  await expect(home.getByRole('button').first()).toBeAttached();
+  const plate = await coveredHome(page, 'web');
+  await expect(page.locator('app-home').getByRole('button').first()).toBeAttached();
   for (let press = 0; press < 6; press++) {
     await page.keyboard.press('Tab');
     const beneath = await page.evaluate(() => Boolean(document.activeElement?.closest('ion-router-outlet')));
