@@ -99,7 +99,8 @@ test('while the cover is up, neither the keyboard nor a screen reader reaches th
   page,
 }) => {
   const plate = await coveredHome(page, 'web');
-  await expect(page.locator('app-home').getByRole('button').first()).toBeAttached();
+  // Home's controls are there to be reached, were anything to let the keyboard through.
+  await expect(page.locator('app-home ion-button').first()).toBeAttached();
   for (let press = 0; press < 6; press++) {
     await page.keyboard.press('Tab');
     const beneath = await page.evaluate(() => Boolean(document.activeElement?.closest('ion-router-outlet')));

@@ -95,10 +95,14 @@ function setUp(start: Start = {}) {
     translate: TestBed.inject(TranslateService),
     cover: TestBed.inject(ScreenCover),
     /** What the page shows now, without waiting for a scheduled render. */
-    shown: () => ({
-      lockScreen: root.querySelector('app-lock-screen') !== null,
-      outletInert: root.querySelector<HTMLElement>('ion-router-outlet')?.inert === true,
-    }),
+    shown: () => {
+      const outlet = root.querySelector<HTMLElement>('ion-router-outlet');
+      return {
+        lockScreen: root.querySelector('app-lock-screen') !== null,
+        outletInert: outlet?.inert === true,
+        outletAriaHidden: outlet?.getAttribute('aria-hidden') ?? null,
+      };
+    },
   };
 }
 
@@ -107,6 +111,9 @@ async function microtasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+const COVERED = { lockScreen: true, outletInert: true, outletAriaHidden: 'true' };
+const OPEN = { lockScreen: false, outletInert: false, outletAriaHidden: null };
+
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppComponent start-up', () => {
@@ -114,7 +121,7 @@ describe('AppComponent start-up', () => {
     const { events, ready, backButton, shown } = setUp();
     await settle();
     expect(events).toEqual(['back button 9999']);
-    expect(shown()).toEqual({ lockScreen: false, outletInert: false });
+    expect(shown()).toEqual(OPEN);
     const next = vi.fn();
     backButton.mock.calls[0][1](next);
     expect(next).not.toHaveBeenCalled();
@@ -123,7 +130,7 @@ describe('AppComponent start-up', () => {
     await microtasks();
     expect(events.slice(1)).toEqual(['detectLang', 'getUuid', 'read lang']);
     // On the page in the task that made the platform ready, before anything is drawn.
-    expect(shown()).toEqual({ lockScreen: true, outletInert: true });
+    expect(shown()).toEqual(COVERED);
     expect(LockScreenStand.made).toHaveLength(1);
   });
 
@@ -141,8 +148,8 @@ describe('AppComponent start-up', () => {
       const broughtIn = cover.beneath(async () => shown());
 
       LockScreenStand.made[0].closed.emit(result);
-      expect(shown()).toEqual({ lockScreen: false, outletInert: false });
-      expect(await broughtIn).toEqual({ lockScreen: false, outletInert: false });
+      expect(shown()).toEqual(OPEN);
+      expect(await broughtIn).toEqual(OPEN);
       expect(cover.holds).toBe(false);
       await settle();
       expect(LockScreenStand.made).toHaveLength(1);

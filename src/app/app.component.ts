@@ -17,10 +17,11 @@ const BACK_BUTTON_PRIORITY = 9999;
 @Component({
   selector: 'app-root',
   // The lock screen is the root's own element, not an overlay: no overlay machinery on the
-  // start path. While it is up the screens beneath can be neither reached nor read.
+  // start path. While it is up the screens beneath can be neither reached nor read (aria-hidden
+  // as well as inert: the oldest web views the app runs on, iOS 14's, know no inert).
   template: `
     <ion-app>
-      <ion-router-outlet [inert]="locked()"></ion-router-outlet>
+      <ion-router-outlet [inert]="locked()" [attr.aria-hidden]="locked() || null"></ion-router-outlet>
       @if (locked()) {
         <app-lock-screen (closed)="lockScreenClosed()" />
       }
