@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, Route, expect, test } from './helpers/test';
 import { openApp, pickLanguage, storedValue } from './helpers/app';
+import { lockCover } from './helpers/screens';
 import { phoneWithCard } from './helpers/station';
 
 const dictionary = (path: string): Record<string, string> =>
@@ -88,7 +89,7 @@ test('an English warm start shows no Spanish text on home in any frame, its dict
   await page.addInitScript(watchHomeFrames, SPANISH_ONLY);
   await openApp(page, { deviceId, ...ENGLISH_PHONE });
 
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await expect(page.locator('app-home app-card').first()).toBeVisible();
   await expect(homeTitle(page)).toHaveText('My cards');
   await expect(page.locator('app-home')).toContainText(english['TRANSACTIONS']!);
@@ -130,7 +131,7 @@ test('a language picked in the options menu is shown, stored and kept for the ne
   page,
 }) => {
   const deviceId = await startedOnce(page);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(lockCover(page)).toHaveCount(0);
   await page.locator('app-home ion-buttons[slot="end"] ion-button').click();
   await pickLanguage(page, 'Protugues');
   await expect(homeTitle(page)).toHaveText('Os meus cartões');
