@@ -5,6 +5,12 @@ import { toString } from 'qrcode';
 const FULL_QUIET_ZONE = 4;
 /** On the card the white square frames the symbol: two modules inside the picture are enough. */
 const CARD_QUIET_ZONE = 2;
+/**
+ * Any of the eight masks gives a valid code with the same content; scoring all eight to pick
+ * one was the larger part of drawing the first face at start. The checkerboard is the one
+ * most often picked for a card number anyway.
+ */
+const MASK = 0;
 
 /**
  * The QR code image generator: a picture of the text as a data address. The picture is a
@@ -25,6 +31,11 @@ export class QrImageService {
 }
 
 async function drawing(value: string, margin: number): Promise<string> {
-  const svg = await toString(value, { type: 'svg', errorCorrectionLevel: 'M', margin });
+  const svg = await toString(value, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    maskPattern: MASK,
+    margin,
+  });
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
