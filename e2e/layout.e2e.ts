@@ -3,6 +3,7 @@ import {
   followRoute,
   homeWithCards,
   lockCover,
+  menuCameIn,
   phoneWithCards,
   ROUTED_SCREENS,
   shownDialog,
@@ -306,7 +307,7 @@ test.describe('a wide window', () => {
     // menu once it has come in: its element is made only as it opens.
     const button = await menuButton.boundingBox();
     await menuButton.click();
-    await expect(page.locator('ion-popover').last().locator('.popover-wrapper')).toHaveCSS('opacity', '1');
+    await menuCameIn(page);
     const menu = await page.locator('ion-popover app-options-menu').boundingBox();
     expect(Math.abs(menu!.x + menu!.width / 2 - (button!.x + button!.width / 2))).toBeLessThan(menu!.width);
     // Its backdrop covers the whole window, beside the column too, for a tap that closes it.

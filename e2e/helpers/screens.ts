@@ -154,11 +154,20 @@ export async function shownDialog(page: Page): Promise<Locator> {
 }
 
 /**
- * Closes the options menu as a driver does, with a tap beside it, once it has finished
- * coming in: a tap while it still fades in can leave it open.
+ * Waits until the options menu has finished coming in. On a busy machine its wrapper can read
+ * fully opaque while its items are not in yet, and its backdrop lets taps through to nothing
+ * until the whole entrance has ended.
  */
+export async function menuCameIn(page: Page): Promise<void> {
+  const menu = page.locator('ion-popover').last();
+  await expect(menu.locator('app-options-menu')).toBeVisible();
+  await expect(menu.locator('.popover-wrapper')).toHaveCSS('opacity', '1');
+  await expect(menu.locator('ion-backdrop')).not.toHaveCSS('pointer-events', 'none');
+}
+
+/** Closes the options menu as a driver does, with a tap beside it, once it has come in. */
 export async function tapBesideMenu(page: Page): Promise<void> {
-  await expect(page.locator('ion-popover').last().locator('.popover-wrapper')).toHaveCSS('opacity', '1');
+  await menuCameIn(page);
   await page.mouse.click(10, page.viewportSize()!.height - 10);
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
