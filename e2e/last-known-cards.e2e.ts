@@ -125,19 +125,27 @@ test('a card unlinked on the management screen leaves the kept cards at once', a
   await expect(page.locator('app-home app-card')).toContainText(cards[1].plate);
 });
 
-test('restarted with three kept cards, the first face is drawn alone and the other faces and all histories follow', async ({
+test('restarted with three kept cards, the first face is drawn alone and the other faces, all histories and the pager follow', async ({
   page,
 }) => {
   const { phone, cards } = await phoneThatSawItsCards(page, 3);
   await station.injectFault({ operation: 'getQrCardList', kind: 'drop', deviceId: phone.deviceId });
-  // What each frame of home holds, from the first one with a face: faces, histories.
+  // What each frame of home holds, from the first one with a face: faces, histories, whether
+  // the pager is set up, and where the first face sits in the pager.
   await page.addInitScript(() => {
-    const frames: [number, number][] = [];
+    const frames: [number, number, boolean, string][] = [];
     (window as unknown as { homeFrames: typeof frames }).homeFrames = frames;
     const count = (selector: string) => document.querySelectorAll(`app-home ${selector}`).length;
     const look = () => {
       const faces = count('app-card');
-      if (faces > 0 || frames.length > 0) frames.push([faces, count('app-transactions-container')]);
+      if (faces > 0 || frames.length > 0) {
+        const pager = document.querySelector('app-home swiper-container') as
+          (HTMLElement & { swiper?: object }) | null;
+        const box = document.querySelector('app-home app-card')?.getBoundingClientRect();
+        const frame = pager?.getBoundingClientRect();
+        const place = box && frame ? [box.x - frame.x, box.y - frame.y, box.width, box.height].join(' ') : '';
+        frames.push([faces, count('app-transactions-container'), !!pager?.swiper, place]);
+      }
       if (frames.length < 30) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -153,8 +161,23 @@ test('restarted with three kept cards, the first face is drawn alone and the oth
   for (let i = 0; i < 3; i++) await expect(histories.nth(i).locator('ion-item.entry')).toHaveCount(2);
   await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(3);
 
-  const frames = await page.evaluate(() => (window as unknown as { homeFrames: number[][] }).homeFrames);
-  expect(frames[0]).toEqual([1, 0]);
+  const frames = await page.evaluate(
+    () => (window as unknown as { homeFrames: [number, number, boolean, string][] }).homeFrames,
+  );
+  expect(frames[0]!.slice(0, 3)).toEqual([1, 0, false]);
   // The rest comes right after the first face, not at some later event.
-  expect(frames.findIndex(([faces, histories]) => faces === 3 && histories === 3)).toBeLessThan(10);
+  expect(
+    frames.findIndex(([faces, histories, setUp]) => faces === 3 && histories === 3 && setUp),
+  ).toBeLessThan(10);
+  // The pager's set-up moves the first face by not a pixel.
+  expect(new Set(frames.map(([, , , place]) => place))).toEqual(new Set([frames[0]![3]]));
+
+  // And it pages as before.
+  const face = (await page.locator('swiper-slide.swiper-slide-active app-card').boundingBox())!;
+  const from = { x: face.x + face.width / 2, y: face.y + face.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from.x - 25 * step, from.y);
+  await page.mouse.up();
+  await expect(page.locator('swiper-slide.swiper-slide-active app-card .plate')).toHaveText(cards[1].plate);
 });

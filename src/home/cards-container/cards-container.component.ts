@@ -23,6 +23,19 @@ const BULLETS = [
   '@media (orientation:landscape) and (max-height:500px){.swiper-pagination{width:var(--face-column-width)}}',
 ].join('');
 
+/** The pager's own layout of its pages, side by side with the first one showing. */
+function pagerStandIn(): HTMLElement[] {
+  const style = document.createElement('style');
+  style.textContent =
+    ':host{display:block;position:relative;z-index:1}' +
+    '.pages{display:flex;width:100%;height:100%;overflow:hidden;position:relative}' +
+    '::slotted(swiper-slide){flex-shrink:0;width:100%;height:100%;position:relative}';
+  const pages = document.createElement('div');
+  pages.className = 'pages';
+  pages.append(document.createElement('slot'));
+  return [style, pages];
+}
+
 /** The home screen's horizontal pager: one page per card, the card face above that card's history. */
 @Component({
   selector: 'app-cards-container',
@@ -54,18 +67,37 @@ export class CardsContainerComponent implements AfterViewInit, AfterViewChecked 
    */
   protected readonly restShown = signal(false);
   private restDue = false;
+  /**
+   * Lays the pages out in the pager's own (still empty) tree as the pager will, side by side
+   * with the first one showing, until the pager is set up.
+   */
+  private readonly standIn = pagerStandIn();
 
   ngAfterViewInit(): void {
-    const pager = this.slides!.nativeElement;
-    Object.assign(pager, this.slideOpt);
-    pager.initialize();
+    this.slides!.nativeElement.shadowRoot!.append(...this.standIn);
   }
 
   ngAfterViewChecked(): void {
     if (this.restDue || this.cards.length === 0) return;
     this.restDue = true;
     // A timer set in the frame's callback runs once that frame has been drawn.
-    requestAnimationFrame(() => setTimeout(() => this.restShown.set(true)));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.restShown.set(true);
+        this.setUpPager();
+      }),
+    );
+  }
+
+  /**
+   * Set up once the first face has been drawn: its set-up lays the whole page out, which held
+   * that frame back. Until then the stand-in shows the first page where it stays.
+   */
+  private setUpPager(): void {
+    const pager = this.slides!.nativeElement;
+    Object.assign(pager, this.slideOpt);
+    this.standIn.forEach((part) => part.remove());
+    pager.initialize();
   }
 
   /** Shows the page at that 0-based position (the polling slides to the card it acts on). */
