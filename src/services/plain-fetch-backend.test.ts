@@ -44,6 +44,22 @@ describe('PlainFetchBackend', () => {
     expect(response.body).toBe('{"success":true}');
   });
 
+  it('sends each request the headers it holds, when requests share a header set and when not', async () => {
+    const fetchStub = stubFetch(async () => new Response('{}'));
+    const shared = new HttpHeaders({ Authorization: 'Bearer t' });
+    for (const headers of [shared, shared.set('Lang', 'es'), shared, new HttpHeaders({ Lang: 'pt' })]) {
+      await run(new HttpRequest('GET', url, { headers, responseType: 'text' }));
+    }
+    const sent = fetchStub.mock.calls.map(([, init]) => init.headers);
+    const accept = 'application/json, text/plain, */*';
+    expect(sent).toEqual([
+      { Authorization: 'Bearer t', Accept: accept },
+      { Authorization: 'Bearer t', Lang: 'es', Accept: accept },
+      { Authorization: 'Bearer t', Accept: accept },
+      { Lang: 'pt', Accept: accept },
+    ]);
+  });
+
   it('posts a form body with its own media type, in the order given', async () => {
     const fetchStub = stubFetch(async () => new Response('{}'));
     const form = 'application/x-www-form-urlencoded;charset=UTF-8';

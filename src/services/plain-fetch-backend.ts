@@ -20,7 +20,9 @@ const XSSI_PREFIX = /^\)\]\}',?\n/;
  * reads every body as a stream, chunk by chunk, for progress events the app never asks
  * for: on the home screen's 20 answers every 3 s that was most of the main thread's work.
  * Carries the options the app's requests use: headers, body, response type (json, text,
- * blob, arraybuffer), the cache mode and the other fetch options of the request.
+ * blob, arraybuffer), the cache mode and the other fetch options of the request. Object
+ * spreads stay off the road of each request: the build lowers them to a copy through
+ * property descriptors, which made most of a poll's garbage.
  */
 @Injectable({ providedIn: 'root' })
 export class PlainFetchBackend implements HttpBackend {
@@ -34,21 +36,20 @@ export class PlainFetchBackend implements HttpBackend {
         observer.error(failure);
       };
       const url = request.urlWithParams;
-      fetch(url, { ...requestInit(request), signal: aborter.signal }).then(
-        async (response) => {
-          const headers = new HttpHeaders(response.headers);
+      fetch(url, requestInit(request, aborter.signal)).then(
+        (response) => {
           const { status, statusText } = response;
-          const answer = { headers, status, statusText, url: response.url || url };
-          let body: unknown;
-          try {
-            body = await readBody(request, response);
-          } catch (error) {
-            return fail(new HttpErrorResponse({ ...answer, error }));
-          }
-          if (!response.ok) return fail(new HttpErrorResponse({ ...answer, error: body }));
-          finished = true;
-          observer.next(new HttpResponse({ ...answer, body }));
-          observer.complete();
+          const answer: Answer = { status, statusText, url: response.url || url };
+          return readBody(request, response).then(
+            (body) => {
+              if (!response.ok) return fail(new HttpErrorResponse({ ...answer, error: body }));
+              finished = true;
+              answer.body = body;
+              observer.next(new HttpResponse(answer));
+              observer.complete();
+            },
+            (error: unknown) => fail(new HttpErrorResponse({ ...answer, error })),
+          );
         },
         (error: unknown) => fail(new HttpErrorResponse({ error, status: 0, url })),
       );
@@ -61,15 +62,36 @@ export class PlainFetchBackend implements HttpBackend {
   }
 }
 
-function requestInit(request: HttpRequest<unknown>): RequestInit {
-  const headers: Record<string, string> = {};
-  for (const name of request.headers.keys()) headers[name] = (request.headers.getAll(name) ?? []).join(',');
-  if (!request.headers.has('Accept')) headers['Accept'] = ACCEPT;
+/**
+ * What an answer carries on to its reader. Its headers are not copied: the app reads none,
+ * and a walk of every header of every answer was a fair share of each poll's work.
+ */
+interface Answer {
+  status: number;
+  statusText: string;
+  url: string;
+  body?: unknown;
+}
+
+/** The headers that fetch sends for a set of request headers, made once per set (requests share theirs). */
+const fetchHeaders = new WeakMap<HttpHeaders, Record<string, string>>();
+
+function headersToSend(given: HttpHeaders): Record<string, string> {
+  let headers = fetchHeaders.get(given);
+  if (headers) return headers;
+  headers = {};
+  for (const name of given.keys()) headers[name] = (given.getAll(name) ?? []).join(',');
+  if (!given.has('Accept')) headers['Accept'] = ACCEPT;
+  fetchHeaders.set(given, headers);
+  return headers;
+}
+
+function requestInit(request: HttpRequest<unknown>, signal: AbortSignal): RequestInit {
   const detected = request.headers.has('Content-Type') ? null : request.detectContentTypeHeader();
-  if (detected !== null) headers['Content-Type'] = detected;
+  const headers = headersToSend(request.headers);
   return {
     method: request.method,
-    headers,
+    headers: detected === null ? headers : Object.assign({}, headers, { 'Content-Type': detected }),
     body: request.serializeBody(),
     credentials: request.withCredentials ? 'include' : request.credentials,
     keepalive: request.keepalive,
@@ -80,10 +102,11 @@ function requestInit(request: HttpRequest<unknown>): RequestInit {
     referrer: request.referrer,
     integrity: request.integrity,
     referrerPolicy: request.referrerPolicy,
+    signal,
   };
 }
 
-async function readBody(request: HttpRequest<unknown>, response: Response): Promise<unknown> {
+function readBody(request: HttpRequest<unknown>, response: Response): Promise<unknown> {
   switch (request.responseType) {
     case 'blob':
       return response.blob();
@@ -91,16 +114,17 @@ async function readBody(request: HttpRequest<unknown>, response: Response): Prom
       return response.arrayBuffer();
     case 'text':
       return response.text();
-    case 'json': {
-      const text = (await response.text()).replace(XSSI_PREFIX, '');
-      if (text === '') return null;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch (error) {
-        // An error page is handed on as text, as Angular's backends do.
-        if (!response.ok) return text;
-        throw error;
-      }
-    }
+    case 'json':
+      return response.text().then((whole) => {
+        const text = whole.replace(XSSI_PREFIX, '');
+        if (text === '') return null;
+        try {
+          return JSON.parse(text) as unknown;
+        } catch (error) {
+          // An error page is handed on as text, as Angular's backends do.
+          if (!response.ok) return text;
+          throw error;
+        }
+      });
   }
 }

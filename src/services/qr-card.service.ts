@@ -11,6 +11,22 @@ import { WalletRequest } from './wallet-request';
 
 export type Method = 'POST' | 'GET' | 'DELETE';
 type Parameters = [name: string, value: string][];
+type HeaderSet = [name: string, value: string][];
+
+const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/**
+ * The header set as requests carry it, without and with a form body. Made once per change
+ * of the set and shared by every request (headers are immutable): built per request, with
+ * a copy per header, they were a fair share of the work of each poll's 20 requests.
+ */
+function sentHeaders(set: HeaderSet) {
+  return {
+    set,
+    plain: new HttpHeaders(Object.fromEntries(set)),
+    form: new HttpHeaders(Object.fromEntries([...set, ['Content-Type', FORM]])),
+  };
+}
 
 /** The wallet service client: one request road for the eight operations. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +37,7 @@ export class QrCardService {
   private readonly backend = inject(PlainFetchBackend);
   private readonly store = inject(KeyValueStore);
   private readonly connection = inject(ConnectionStateService);
-  private headers: [string, string][] = [['Authorization', AppSettings.apiKey]];
+  private headers = sentHeaders([['Authorization', AppSettings.apiKey]]);
 
   constructor() {
     void this.setLang();
@@ -31,7 +47,8 @@ export class QrCardService {
   async setLang(): Promise<void> {
     const lang = await this.store.get('lang').catch(() => null);
     // Until a language is stored the service gets no "Lang" and uses its default.
-    if (typeof lang === 'string' && lang !== '') this.headers = [...this.headers, ['Lang', lang]];
+    if (typeof lang === 'string' && lang !== '')
+      this.headers = sentHeaders([...this.headers.set, ['Lang', lang]]);
   }
 
   /** The device id stored under "uuid"; the empty text while none is stored or the store fails. */
@@ -110,20 +127,18 @@ export class QrCardService {
   executeQuery<T>(path: string, method: Method, params: Parameters, record?: RecordSchema): WalletRequest<T> {
     const url = AppSettings.baseVadpayUrl + path;
     const encoded = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-    let headers = new HttpHeaders();
-    for (const [name, value] of this.headers) headers = headers.set(name, value);
     // The body is read as text and parsed by the request, so a non-JSON answer is a failure we see.
     // Never from or into the browser's cache: it would also hold an identical request back
     // until the first has its answer, so slow answers would queue polls past the time limit.
     const request =
       method === 'POST'
         ? new HttpRequest('POST', url, encoded.join('&'), {
-            headers: headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'),
+            headers: this.headers.form,
             responseType: 'text',
             cache: 'no-store',
           })
         : new HttpRequest(method, encoded.length ? `${url}?${encoded.join('&')}` : url, {
-            headers,
+            headers: this.headers.plain,
             responseType: 'text',
             cache: 'no-store',
           });

@@ -95,11 +95,14 @@ function parseEnvelope<T>(
   // A refusal (`success` not set) carries no record, whatever its `data` holds, unless its caller reads it.
   const envelope = parsed as ServiceResponse<unknown>;
   const schema = envelope.success ? record : refusalRecord;
-  const checked = schema ? readRecord(schema, envelope.data) : envelope;
+  if (!schema) return envelope as ServiceResponse<T>;
+  const checked = readRecord(schema, envelope.data);
   if ('mismatch' in checked) {
     return new Error(`the answer's data is not the expected record (${checked.mismatch})`);
   }
-  return { ...envelope, data: checked.data } as ServiceResponse<T>;
+  // The envelope is this request's own, just parsed: it takes the checked record in place.
+  envelope.data = checked.data;
+  return envelope as ServiceResponse<T>;
 }
 
 function describe(failure: unknown): string {
