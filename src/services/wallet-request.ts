@@ -3,6 +3,9 @@ import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { RecordSchema, readRecord } from './record-schemas';
 import { ServiceResponse } from './records';
+import { TimeLimit } from './time-limit';
+
+const timeLimit = new TimeLimit(AppSettings.REQUEST_TIMEOUT_MS);
 
 export type AnswerHandler<T> = (response: ServiceResponse<T>) => void;
 export type FailureHandler = (failure: unknown) => void;
@@ -44,10 +47,10 @@ export class WalletRequest<T> {
       else console.warn(`${this.description} failed:`, describe(failure));
     };
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let unwatch: (() => void) | undefined;
     /** True the first time only: an answer, a failure or the time limit, whichever comes first. */
     const settle = () => {
-      clearTimeout(timer);
+      unwatch?.();
       const first = !settled;
       settled = true;
       return first;
@@ -65,13 +68,12 @@ export class WalletRequest<T> {
       },
     });
     // A request that never ends would keep its caller's spinner up for good; given up, it is cancelled.
-    const limit = AppSettings.REQUEST_TIMEOUT_MS;
     if (!settled) {
-      timer = setTimeout(() => {
+      unwatch = timeLimit.watch(() => {
         if (!settle()) return;
         subscription.unsubscribe();
-        fail(new Error(`no answer within ${limit} ms`));
-      }, limit);
+        fail(new Error(`no answer within ${AppSettings.REQUEST_TIMEOUT_MS} ms`));
+      });
     }
   }
 }
