@@ -1,6 +1,7 @@
-// What the main thread does in one poll on home, from a DevTools trace: tasks per poll,
-// the top-level work inside them (timers, network events, microtasks, GC, style and
-// layout) and the same for the poll's requests sent bare, side by side.
+// What the main thread does in one poll on home, from a DevTools trace: tasks per poll
+// period and their time, grouped by what each did (a timer, network events, promise
+// reactions, GC, style and layout), beside the same for the poll's requests sent bare.
+// Tracing weighs on every task: read the counts and the split, not the times.
 //   npx tsx bench/poll-trace.ts [--cards 10] [--polls 6] [--port 4714] [--app-dir DIR]
 import { parseArgs } from 'node:util';
 import { PipeBrowser, type Page } from './cdp-pipe';
@@ -74,47 +75,63 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
   return best;
 }
 
-/** Per period: top-level tasks, and the time of the events directly under them by name. */
-function summarise(events: TraceEvent[], periods: number): void {
+interface Node {
+  event: TraceEvent;
+  children: Node[];
+}
+
+/** The main thread's events as a forest: each top-level task with what ran inside it. */
+function tasksOf(events: TraceEvent[]): Node[] {
   const { pid, tid } = mainThread(events);
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
   own.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const tasks = own.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
-  const taskTotal = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-  const children = new Map<string, { ms: number; count: number }>();
-  const selfByName = new Map<string, number>();
-  // Each event's self time: its duration less its direct children's.
-  const stack: TraceEvent[] = [];
-  const childTime = new Map<TraceEvent, number>();
+  const roots: Node[] = [];
+  const open: Node[] = [];
   for (const event of own) {
-    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= event.ts)
-      stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + event.dur!);
-    if (parent && tasks.includes(parent)) {
-      const entry = children.get(event.name) ?? { ms: 0, count: 0 };
-      entry.ms += event.dur! / 1000;
-      entry.count += 1;
-      children.set(event.name, entry);
-    }
-    stack.push(event);
+    const node = { event, children: [] };
+    while (open.length && open[open.length - 1]!.event.ts + open[open.length - 1]!.event.dur! <= event.ts)
+      open.pop();
+    (open[open.length - 1]?.children ?? roots).push(node);
+    open.push(node);
   }
-  for (const event of own) {
-    const self = (event.dur! - (childTime.get(event) ?? 0)) / 1000;
-    selfByName.set(event.name, (selfByName.get(event.name) ?? 0) + self);
+  return roots;
+}
+
+const WRAPPERS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+
+/** What a task did, by the first events inside it that are not the scheduler's own wrappers. */
+function kind(node: Node): string {
+  const names: string[] = [];
+  const visit = (n: Node) => {
+    if (!WRAPPERS.has(n.event.name)) names.push(n.event.name);
+    else n.children.forEach(visit);
+  };
+  visit(node);
+  return [...new Set(names)].slice(0, 3).join(' + ') || '(scheduler only: promise reactions)';
+}
+
+/** Per period: top-level tasks, their time, and the same by what they did. */
+function summarise(events: TraceEvent[], periods: number): void {
+  const tasks = tasksOf(events);
+  const byKind = new Map<string, { ms: number; count: number }>();
+  for (const task of tasks) {
+    const entry = byKind.get(kind(task)) ?? { ms: 0, count: 0 };
+    entry.ms += task.event.dur! / 1000;
+    entry.count += 1;
+    byKind.set(kind(task), entry);
   }
+  const total = tasks.reduce((sum, task) => sum + task.event.dur! / 1000, 0);
   console.log(
-    `  tasks ${(tasks.length / periods).toFixed(1)} per period, ${(taskTotal / periods).toFixed(2)} ms`,
+    `  ${(tasks.length / periods).toFixed(1)} tasks per period, ${(total / periods).toFixed(2)} ms`,
   );
-  console.log('  directly under a task (ms per period, count per period):');
-  for (const [name, { ms, count }] of [...children].sort((a, b) => b[1].ms - a[1].ms).slice(0, 14)) {
+  for (const [what, { ms, count }] of [...byKind].sort((a, b) => b[1].ms - a[1].ms).slice(0, 10)) {
     console.log(
-      `    ${(ms / periods).toFixed(2).padStart(7)} ms  ${(count / periods).toFixed(1).padStart(6)}  ${name}`,
+      `    ${(ms / periods).toFixed(2).padStart(6)} ms  ${(count / periods).toFixed(1).padStart(6)}  ${what}`,
     );
-  }
-  console.log('  self time by event (ms per period):');
-  for (const [name, ms] of [...selfByName].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
-    console.log(`    ${(ms / periods).toFixed(2).padStart(7)} ms  ${name}`);
   }
 }
 
