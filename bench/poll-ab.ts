@@ -12,7 +12,16 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { PipeBrowser, type Page } from './cdp-pipe';
 import { percentile, startSandbox, stationOn } from './harness';
-import { homeWithCards, nextMidPoll, onePoll, POLL_MS, sendBare, sleep, type SentRequest } from './poll-home';
+import {
+  homeWithCards,
+  onePoll,
+  openBarePage,
+  pollPeriods,
+  POLL_MS,
+  sendBare,
+  sleep,
+  type SentRequest,
+} from './poll-home';
 
 const { values } = parseArgs({
   options: {
@@ -35,22 +44,6 @@ interface Readings {
   bare: number[];
 }
 
-/** One reading per poll period of the page, each spanning exactly one poll. */
-async function pollReadings(page: Page): Promise<number[]> {
-  let at = nextMidPoll(await onePoll(page, cards));
-  await sleep(at - Date.now());
-  const readings: number[] = [];
-  let before = await page.taskMs();
-  for (let i = 0; i < ticks; i++) {
-    at += POLL_MS;
-    await sleep(at - Date.now());
-    const now = await page.taskMs();
-    readings.push(now - before);
-    before = now;
-  }
-  return readings;
-}
-
 /** The requests sent bare once per poll period, over the same minutes. */
 async function bareReadings(page: Page, requests: SentRequest[]): Promise<number[]> {
   const readings: number[] = [];
@@ -70,19 +63,18 @@ async function side(dir: string): Promise<void> {
   const browsers = [PipeBrowser.launch(), PipeBrowser.launch()];
   try {
     const page = await homeWithCards(browsers[0]!, await stationOn(port), sandbox.origin, cards);
-    await page.send('Performance.enable');
     const barePage = values.bare ? await browsers[1]!.newPage(390, 844) : undefined;
-    const { requests } = await onePoll(page, cards);
     if (barePage) {
-      await barePage.send('Page.navigate', { url: `${sandbox.origin}/assets/images/splash.png` });
-      await barePage.waitFor(`document.readyState === 'complete'`);
+      await openBarePage(barePage, sandbox.origin);
       await barePage.send('Performance.enable');
     }
     process.stderr.write('ready\n');
     await new Promise((resolve) => process.stdin.once('data', resolve));
+    // The poll read is the next one: its requests are the ones sent bare.
+    const poll = await onePoll(page, cards);
     const [app, bare] = await Promise.all([
-      pollReadings(page),
-      barePage ? bareReadings(barePage, requests) : [],
+      pollPeriods(page, poll, ticks),
+      barePage ? bareReadings(barePage, poll.requests) : [],
     ]);
     process.stdout.write(JSON.stringify({ app, bare } satisfies Readings));
   } finally {

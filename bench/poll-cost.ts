@@ -11,7 +11,15 @@ import { parseArgs } from 'node:util';
 import { PipeBrowser, type Page } from './cdp-pipe';
 import { printFigures, type Figure } from './figures';
 import { appDir, percentile, startSandbox, stationOn } from './harness';
-import { homeWithCards, nextMidPoll, onePoll, POLL_MS, sendBare, sleep, type SentRequest } from './poll-home';
+import {
+  homeWithCards,
+  onePoll,
+  openBarePage,
+  pollPeriods,
+  POLL_MS,
+  sendBare,
+  type SentRequest,
+} from './poll-home';
 
 const { values } = parseArgs({
   options: {
@@ -37,25 +45,12 @@ interface Readings {
 /** The app's polls, one reading per poll period, and the requests of one of them. */
 async function appPolls(page: Page, cards: number): Promise<{ app: number[]; requests: SentRequest[] }> {
   const poll = await onePoll(page, cards);
-  await page.send('Performance.enable');
-  let at = nextMidPoll(poll);
-  await sleep(at - Date.now());
-  const app: number[] = [];
-  let before = await page.taskMs();
-  for (let i = 0; i < ticks; i++) {
-    at += POLL_MS;
-    await sleep(at - Date.now());
-    const now = await page.taskMs();
-    app.push(now - before);
-    before = now;
-  }
-  return { app, requests: poll.requests };
+  return { app: await pollPeriods(page, poll, ticks), requests: poll.requests };
 }
 
 /** The same requests sent bare, as many times, from a page of the origin with no app code. */
 async function barePolls(page: Page, origin: string, requests: SentRequest[]): Promise<number[]> {
-  await page.send('Page.navigate', { url: `${origin}/assets/images/splash.png` });
-  await page.waitFor(`location.pathname.endsWith('splash.png') && document.readyState === 'complete'`);
+  await openBarePage(page, origin);
   const bare: number[] = [];
   for (let i = 0; i < ticks; i++) {
     const start = await page.taskMs();

@@ -72,6 +72,32 @@ export function nextMidPoll(poll: Poll): number {
   return at;
 }
 
+/**
+ * Main-thread time of the page's next `ticks` poll periods, one reading per period: read
+ * half a period after each poll starts, so each one spans exactly one poll.
+ */
+export async function pollPeriods(page: Page, poll: Poll, ticks: number): Promise<number[]> {
+  await page.send('Performance.enable');
+  let at = nextMidPoll(poll);
+  await sleep(at - Date.now());
+  const readings: number[] = [];
+  let before = await page.taskMs();
+  for (let i = 0; i < ticks; i++) {
+    at += POLL_MS;
+    await sleep(at - Date.now());
+    const now = await page.taskMs();
+    readings.push(now - before);
+    before = now;
+  }
+  return readings;
+}
+
+/** Turns the page into one of the origin without app code, to send requests bare from (the splash picture). */
+export async function openBarePage(page: Page, origin: string): Promise<void> {
+  await page.send('Page.navigate', { url: `${origin}/assets/images/splash.png` });
+  await page.waitFor(`location.pathname.endsWith('splash.png') && document.readyState === 'complete'`);
+}
+
 /** Sends the requests at once with plain XMLHttpRequest and waits for every answer. */
 export function sendBare(requests: SentRequest[]): string {
   return `Promise.all(${JSON.stringify(requests)}.map(({ url, method, headers, body }) =>

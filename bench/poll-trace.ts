@@ -6,7 +6,7 @@
 import { parseArgs } from 'node:util';
 import { PipeBrowser, type Page } from './cdp-pipe';
 import { appDir, startSandbox, stationOn } from './harness';
-import { homeWithCards, nextMidPoll, onePoll, POLL_MS, sendBare, sleep } from './poll-home';
+import { homeWithCards, nextMidPoll, onePoll, openBarePage, POLL_MS, sendBare, sleep } from './poll-home';
 
 const { values } = parseArgs({
   options: {
@@ -150,8 +150,7 @@ async function main(): Promise<void> {
     });
     console.log(`app, ${cards} cards, ${polls} poll periods:`);
     summarise(appEvents, polls);
-    await page.send('Page.navigate', { url: `${sandbox.origin}/assets/images/splash.png` });
-    await page.waitFor(`location.pathname.endsWith('splash.png') && document.readyState === 'complete'`);
+    await openBarePage(page, sandbox.origin);
     const bareEvents = await trace(page, async () => {
       for (let i = 0; i < polls; i++) await page.evaluate(sendBare(poll.requests));
     });
