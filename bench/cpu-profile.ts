@@ -26,6 +26,8 @@ export interface Cost {
 
 export interface ProfileCosts {
   busyMs: number;
+  /** Samples where the main thread waited with nothing to run. */
+  idleMs: number;
   byFunction: Cost[];
   bySource: Cost[];
 }
@@ -35,6 +37,9 @@ const NATIVE: Record<string, string> = {
   '(program)': "(browser's native work: parsing, style, layout, paint)",
   '(garbage collector)': '(garbage collector)',
 };
+
+/** The scripts' top-level code (module set-up), bundled modules together. */
+const TOP_LEVEL = "(scripts' top-level code)";
 
 /** "@ionic/core" for a file of that package, "src/home/home.page.ts" for the app's own. */
 function sourceName(path: string): string {
@@ -52,6 +57,9 @@ class SourceNames {
 
   name(url: string, line: number, column: number, minified: string): { fn: string; source: string } {
     const file = url.split('?')[0]?.split('/').at(-1) ?? '';
+    // A script's own top level runs every module bundled in it; its place maps to whichever
+    // module happens to come first, which would take the blame for them all.
+    if (line === 0 && column === 0 && !minified) return { fn: `(top level) (${file})`, source: TOP_LEVEL };
     const map = this.map(file);
     const place = map?.originalPositionFor({ line: line + 1, column });
     if (!place?.source) return { fn: `${minified || '(anonymous)'} (${file || url})`, source: file || url };
@@ -82,6 +90,7 @@ export function profileCosts(
   const byFunction = new Map<string, number>();
   const bySource = new Map<string, number>();
   let busy = 0;
+  let idle = 0;
   for (const profile of profiles) {
     const selfMs = new Map<number, number>();
     profile.samples.forEach((node, i) => {
@@ -91,6 +100,7 @@ export function profileCosts(
     for (const node of profile.nodes) {
       const ms = selfMs.get(node.id) ?? 0;
       const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+      if (functionName === '(idle)') idle += ms;
       if (ms === 0 || functionName === '(idle)' || functionName === '(root)') continue;
       const named = NATIVE[functionName]
         ? { fn: NATIVE[functionName], source: NATIVE[functionName] }
@@ -106,5 +116,10 @@ export function profileCosts(
     [...costs]
       .map(([what, ms]) => ({ what, ms: ms / periods, share: ms / busy }))
       .sort((a, b) => b.ms - a.ms);
-  return { busyMs: busy / periods, byFunction: ranked(byFunction), bySource: ranked(bySource) };
+  return {
+    busyMs: busy / periods,
+    idleMs: idle / periods,
+    byFunction: ranked(byFunction),
+    bySource: ranked(bySource),
+  };
 }

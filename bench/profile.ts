@@ -84,7 +84,9 @@ function report(
     writeFileSync(join(build.kept, `${name}-${i + 1}.cpuprofile`), JSON.stringify(profile)),
   );
   const costs = profileCosts(profiles, build.dir, periods);
-  console.log(`\n${name}: main thread busy ${costs.busyMs.toFixed(1)} ms ${per} (CPU ÷${cpu})`);
+  console.log(
+    `\n${name}: main thread busy ${costs.busyMs.toFixed(1)} ms, idle ${costs.idleMs.toFixed(1)} ms, ${per} (CPU ÷${cpu})`,
+  );
   for (const [title, list] of [
     ['by function (self time)', costs.byFunction],
     ['by source', costs.bySource],
