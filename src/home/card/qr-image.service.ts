@@ -7,8 +7,7 @@ const FULL_QUIET_ZONE = 4;
 const CARD_QUIET_ZONE = 2;
 /**
  * Any of the eight masks gives a valid code with the same content; scoring all eight to pick
- * one was the larger part of drawing the first face at start. The checkerboard is the one
- * most often picked for a card number anyway.
+ * one was the larger part of drawing the first face at start.
  */
 const MASK = 0;
 
