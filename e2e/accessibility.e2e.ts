@@ -156,7 +156,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       };
       for (const index of cards.keys()) {
         const slide = await showCard(page, index);
-        const icon = slide.getByRole('button', { name: names['APP_QR_ENLARGE'] }).locator('ion-icon');
+        const icon = slide.getByRole('button', { name: names['APP_QR_ENLARGE'] }).locator('app-icon');
         await expectContrast(icon, `home, card ${index + 1}, APP_QR_ENLARGE`);
       }
       for (const path of ['/home', '/new-card', '/cards-management'] as const) {

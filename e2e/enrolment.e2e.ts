@@ -148,8 +148,8 @@ test('a second card from the management add button, then unlinking it', async ({
   rows = await openManagement(page);
   await expect(rows).toHaveCount(2);
   const row = (card: IssuedCard) => rows.filter({ hasText: card.plate });
-  await expect(row(first).locator('ion-icon.card-icon')).toHaveCSS('color', 'rgb(16, 220, 96)');
-  await expect(row(second).locator('ion-icon.card-icon')).toHaveCSS('color', 'rgb(240, 65, 65)');
+  await expect(row(first).locator('app-icon.card-icon')).toHaveCSS('color', 'rgb(16, 220, 96)');
+  await expect(row(second).locator('app-icon.card-icon')).toHaveCSS('color', 'rgb(240, 65, 65)');
   await expect(row(second)).toContainText('Activa desde');
 
   const unlinkSecond = () => row(second).getByRole('button', { name: 'Desvincular tarjeta' }).click();

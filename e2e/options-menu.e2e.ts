@@ -49,7 +49,7 @@ test('menu labels follow the language; "Protugues" switches menu and screen, sto
   await openMenu(page, 'app-help');
   await expect(itemLabels(page)).toHaveText(LABELS.en);
   await expect(menu(page).locator('ion-select')).toHaveJSProperty('value', 'en');
-  await expect(menu(page).locator('ion-icon[slot="start"]')).toHaveCount(5);
+  await expect(menu(page).locator('app-icon[slot="start"]')).toHaveCount(5);
 
   await pickLanguage(page, 'Protugues');
   await expect(itemLabels(page)).toHaveText(LABELS.pt);

@@ -4,10 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from './icon/icon.component';
 import { KeyboardScrollDirective } from './keyboard-scroll.directive';
 import { ScreenToolbarComponent } from './screen-toolbar/screen-toolbar.component';
 
@@ -21,7 +21,7 @@ import { ScreenToolbarComponent } from './screen-toolbar/screen-toolbar.componen
     IonBackButton,
     IonTitle,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonContent,
     KeyboardScrollDirective,
     TranslatePipe,

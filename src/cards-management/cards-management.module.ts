@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
+import { IconComponent } from '../app/icon/icon.component';
 import { ScreenModule } from '../app/screen.module';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,7 +21,7 @@ import { screenRoute } from '../app/screen-route';
     IonButton,
     IonFab,
     IonFabButton,
-    IonIcon,
+    IconComponent,
     IonItem,
     IonLabel,
     IonList,

@@ -1,8 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { PaymentState } from '../home/payment-state';
 import { QrCardService } from '../services/qr-card.service';
 import { RecordSchemas } from '../services/record-schemas';
@@ -24,7 +22,6 @@ export class CardsManagementPage {
   protected readonly reloadList = (): void => void this.getQrCardList();
 
   constructor() {
-    addIcons({ add });
     void this.getQrCardList();
   }
 

@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
+import { IconComponent } from '../app/icon/icon.component';
 import { ScreenModule } from '../app/screen.module';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ContactPage } from './contact.page';
 import { screenRoute } from '../app/screen-route';
 
 @NgModule({
   providers: [screenRoute(ContactPage)],
   declarations: [ContactPage],
-  imports: [ScreenModule, IonIcon],
+  imports: [ScreenModule, IconComponent],
 })
 export class ContactPageModule {}

@@ -1,6 +1,4 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { call, location, logoWhatsapp, mailOpen } from 'ionicons/icons';
 import { presentation } from '../environments/presentation';
 
 @Component({
@@ -11,8 +9,4 @@ import { presentation } from '../environments/presentation';
 })
 export class ContactPage {
   protected readonly contact = presentation;
-
-  constructor() {
-    addIcons({ call, logoWhatsapp, mailOpen, location });
-  }
 }

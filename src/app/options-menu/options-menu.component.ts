@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,9 +8,8 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { SelectChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { card, globe, helpCircleOutline, informationCircleOutline, mail } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { IconComponent } from '../icon/icon.component';
 
 /** The select's fixed labels: they name each language the same way whatever the current one. */
 const LANGUAGES = [
@@ -25,7 +23,7 @@ const LANGUAGES = [
   selector: 'app-options-menu',
   templateUrl: './options-menu.component.html',
   styleUrl: './options-menu.component.scss',
-  imports: [IonList, IonItem, IonIcon, IonLabel, IonSelectOption, TranslatePipe],
+  imports: [IonList, IonItem, IconComponent, IonLabel, IonSelectOption, TranslatePipe],
   // <ion-select> is used as the element itself: its framework wrapper would bring the forms
   // library onto the start path, and the menu only reads its change event.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -42,7 +40,6 @@ export class OptionsMenuComponent {
   protected selectedLang: string | null = this.translate.getCurrentLang();
 
   constructor() {
-    addIcons({ card, helpCircleOutline, mail, informationCircleOutline, globe });
     defineIonSelect();
   }
 

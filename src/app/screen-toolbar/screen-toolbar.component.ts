@@ -1,6 +1,4 @@
 import { Component, Input, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { OptionsMenuService } from '../options-menu/options-menu.service';
 
 /**
@@ -20,10 +18,6 @@ export class ScreenToolbarComponent {
   /** A back button to the previous screen, or to "home" when there is none. */
   @Input() back = false;
   @Input() menu = true;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   protected mostrarMenu(event: Event): Promise<void> {
     return this.optionsMenu.open(event);

@@ -1,8 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { card as cardIcon, trash } from 'ionicons/icons';
 import { PaymentState } from '../../home/payment-state';
 import { AlertService } from '../../services/alert.service';
 import { LastKnownCardsService } from '../../services/last-known-cards.service';
@@ -31,10 +29,6 @@ export class CardListComponent {
 
   /** From a tap on the trash button until its question has closed. */
   private asking = false;
-
-  constructor() {
-    addIcons({ card: cardIcon, trash });
-  }
 
   /**
    * Asks before unlinking; only "CONFIRM" sends the request, for the card this row

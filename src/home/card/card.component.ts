@@ -1,6 +1,4 @@
 import { Component, Input, OnChanges, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { expand } from 'ionicons/icons';
 import { Card } from '../../services/records';
 import { QrFullScreenService } from '../qr-full-screen/qr-full-screen.service';
 import { QrImageService } from './qr-image.service';
@@ -22,10 +20,6 @@ export class CardComponent implements OnChanges {
   /** Comes when the drawing ends, after the change that asked for it: a signal tells the view. */
   protected readonly qrImage = signal('');
   private qrValue: string | undefined;
-
-  constructor() {
-    addIcons({ expand });
-  }
 
   protected get frameClasses(): string {
     return `card ${this.card.type.lang_code}${this.blocked ? '_canceled' : ''}`;

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../app/icon/icon.component';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { registerPager } from '../../app/pager';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -24,7 +24,7 @@ import { CardsContainerComponent } from './cards-container.component';
   ],
   imports: [
     IonContent,
-    IonIcon,
+    IconComponent,
     KeyboardScrollDirective,
     IonList,
     IonItem,

@@ -1,8 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../services/alert.service';
 import { activationCodeMask } from './activation-code-mask';
 import { ACTIVATION_VARIANT, FormText, InfoDialog } from './activation-variant';
@@ -36,10 +34,6 @@ export class ActivationFormComponent {
   // The mask works on the native input inside ion-input.
   protected readonly nativeInput: MaskitoElementPredicate = (host) =>
     (host as IonInputHost).getInputElement();
-
-  constructor() {
-    addIcons({ informationCircleOutline });
-  }
 
   plateInfoAlert(): Promise<void> {
     return this.showInfo(this.variant.plateInfo);

@@ -2,11 +2,11 @@ import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 import { MaskitoDirective } from '@maskito/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../../app/icon/icon.component';
 import { ActivationFormComponent } from './activation-form.component';
 import { IonInputValueDirective } from './ion-input-value.directive';
 
@@ -18,7 +18,7 @@ import { IonInputValueDirective } from './ion-input-value.directive';
     ReactiveFormsModule,
     MaskitoDirective,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonInputValueDirective,
     IonItem,
     IonText,
