@@ -31,7 +31,12 @@ async function lookOf(icon: Locator): Promise<Look> {
   return icon.evaluate((element) => {
     const { x, y, width, height } = element.getBoundingClientRect();
     const style = getComputedStyle(element);
-    return { box: { x, y, width, height }, color: style.color, margin: style.margin, lineHeight: style.lineHeight };
+    return {
+      box: { x, y, width, height },
+      color: style.color,
+      margin: style.margin,
+      lineHeight: style.lineHeight,
+    };
   });
 }
 
@@ -124,7 +129,8 @@ for (const mode of ['md', 'ios'] as const) {
         await expect(form.messages('plate')).not.toHaveCount(0);
         const formIcons = form.root.locator('app-icon');
         await expect(formIcons).toHaveCount(3);
-        for (let i = 0; i < 3; i++) await expectDrawnAsIonic(page, formIcons.nth(i), `activation form ${i + 1}`);
+        for (let i = 0; i < 3; i++)
+          await expectDrawnAsIonic(page, formIcons.nth(i), `activation form ${i + 1}`);
 
         const management = await followRoute(page, '/cards-management');
         await expectDrawnAsIonic(page, management.locator('ion-fab-button app-icon'), 'add a card');
