@@ -4,13 +4,12 @@ import {
   ElementRef,
   Input,
   OnChanges,
-  Renderer2,
   ViewEncapsulation,
   inject,
 } from '@angular/core';
 import { ICONS, IconName } from './icons';
 
-const SVG = 'svg';
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
 /**
  * An icon drawn inline from the app's own drawings. It takes the size and colour of its
@@ -26,20 +25,17 @@ const SVG = 'svg';
 })
 export class IconComponent implements OnChanges {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly renderer = inject(Renderer2);
 
   @Input({ required: true }) name!: IconName;
 
   ngOnChanges(): void {
-    const svg = this.renderer.createElement('svg', SVG);
-    this.renderer.setAttribute(svg, 'viewBox', '0 0 512 512');
-    this.renderer.setAttribute(svg, 'class', 'ionicon');
+    const svg = document.createElementNS(SVG_NAMESPACE, 'svg');
+    svg.setAttribute('viewBox', '0 0 512 512');
+    svg.setAttribute('class', 'ionicon');
     for (const [tag, attributes] of ICONS[this.name]) {
-      const shape = this.renderer.createElement(tag, SVG);
-      for (const [attribute, value] of Object.entries(attributes)) {
-        this.renderer.setAttribute(shape, attribute, value);
-      }
-      this.renderer.appendChild(svg, shape);
+      const shape = document.createElementNS(SVG_NAMESPACE, tag);
+      for (const [attribute, value] of Object.entries(attributes)) shape.setAttribute(attribute, value);
+      svg.append(shape);
     }
     this.host.replaceChildren(svg);
   }
