@@ -11,6 +11,7 @@ import { followRoute, homeWithCards, menuCameIn } from './helpers/screens';
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
+// The rasteriser may round an edge's shade a step or two apart from one drawing to the next.
 const SHADE_STEPS = 4;
 
 interface Look {
@@ -89,7 +90,6 @@ async function expectDrawnAsIonic(page: Page, icon: Locator, what: string): Prom
 
   expect.soft(ours, `${what}: box and colour`).toEqual(theirs);
   expect.soft(ourPixels.data.length, `${what}: size of the picture`).toBe(theirPixels.data.length);
-  // The rasteriser may round an edge's shade one step apart from one drawing to the next.
   let differing = 0;
   for (let i = 0; i < ourPixels.data.length; i++) {
     if (Math.abs(ourPixels.data[i] - theirPixels.data[i]) > SHADE_STEPS) differing++;
