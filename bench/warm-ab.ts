@@ -3,16 +3,19 @@
 // last-known card face, runs alternating between the builds, medians with the load average.
 // Each build gets its own sandbox in turn on the one port (the station console follows
 // that port), so every start finds the same state.
-//   npx tsx bench/warm-ab.ts [--runs 5] [--port 4751] DIR_A DIR_B [...]
+//   npx tsx bench/warm-ab.ts [--runs 5] [--cpu 4] [--port 4751] DIR_A DIR_B [...]
+//   (--cpu 1: every thread at one speed; throttling slows only the main thread, so at ÷4 the
+//   scripts' compile off the main thread runs 4× faster than on a phone whose cores are all slow)
 import { parseArgs } from 'node:util';
 import { launchChromium, startSandbox, stationOn } from './harness';
 import { loadAverage, printMedians } from './side-by-side';
-import { benchPhone, LAST_KNOWN_FACE, slowPage, timeToCardFace, warm } from './slow-phone';
+import { benchPhone, CPU_SLOWDOWN, LAST_KNOWN_FACE, slowPage, timeToCardFace, warm } from './slow-phone';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     runs: { type: 'string', default: '5' },
+    cpu: { type: 'string', default: String(CPU_SLOWDOWN) },
     port: { type: 'string', default: '4751' },
   },
 });
@@ -24,7 +27,11 @@ async function warmStart(dir: string, port: number, browser: Awaited<ReturnType<
     return await warm(
       browser,
       (page) => phone.seeCards(page),
-      async (context) => timeToCardFace((await slowPage(context)).page, phone.url, LAST_KNOWN_FACE),
+      async (context) => {
+        const { page, cdp } = await slowPage(context);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(values.cpu) });
+        return timeToCardFace(page, phone.url, LAST_KNOWN_FACE);
+      },
     );
   } finally {
     sandbox.stop();
@@ -36,7 +43,7 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   const browser = await launchChromium();
   const times = positionals.map(() => [] as number[]);
-  console.log(`CPU ÷4, warm, 3 cards: first last-known card face (medians); load average ${loadAverage()}`);
+  console.log(`CPU ÷${values.cpu}, warm, 3 cards: first last-known card face (medians); load average ${loadAverage()}`);
   try {
     for (let run = 0; run < Number(values.runs); run++) {
       for (const [i, dir] of positionals.entries()) times[i]!.push(await warmStart(dir, port, browser));

@@ -2,7 +2,8 @@
 //   node scripts/ng-build.mjs <production|e2e|development> [ng build options...]
 // Optimised builds merge the small shared chunks esbuild splits out between the lazy
 // screens: on a phone network every extra file on the start path costs a round trip; and
-// their index.html preloads the home screen's scripts (scripts/preload-home.mjs).
+// their index.html preloads the home screen's scripts, marked for eager compilation
+// (scripts/preload-home.mjs, scripts/compile-hints.mjs).
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

@@ -18,7 +18,7 @@ export function homeLoader(metafile: Metafile, home: string[]): Loader;
 export function withPreloads(page: string, tags: { start: string[]; loader: string }): string;
 export function withWorkerFiles<T extends WorkerTable>(
   table: T,
-  written: { page: string; loader: Loader },
+  written: { page: string; loader: Loader; scripts?: Record<string, string> },
 ): T;
 export function preloadHome(
   dir: string,

@@ -10,6 +10,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hintEagerCompile } from './compile-hints.mjs';
 
 const HOME_SOURCE = 'src/home/home.module.ts';
 /** The plugins' web parts that the device id step reads before it navigates to home. */
@@ -94,8 +95,11 @@ export function withPreloads(page, { start, loader }) {
 
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
-/** The service worker's table with the page's new hash and the loader among the app's own files. */
-export function withWorkerFiles(table, { page, loader }) {
+/**
+ * The service worker's table with the page's new hash, the loader among the app's own files, and
+ * the hashes of the scripts rewritten after the build (`scripts`: their new texts by path).
+ */
+export function withWorkerFiles(table, { page, loader, scripts = {} }) {
   const app = table.assetGroups.find((group) => group.urls.includes('/index.html'));
   if (!app) throw new Error('preload-home: the service worker caches no group with the page');
   return {
@@ -103,14 +107,23 @@ export function withWorkerFiles(table, { page, loader }) {
     assetGroups: table.assetGroups.map((group) =>
       group === app ? { ...group, urls: [...group.urls, `/${loader.file}`] } : group,
     ),
-    hashTable: { ...table.hashTable, '/index.html': sha1(page), [`/${loader.file}`]: sha1(loader.text) },
+    hashTable: {
+      ...table.hashTable,
+      ...Object.fromEntries(Object.entries(scripts).map(([path, text]) => [path, sha1(text)])),
+      '/index.html': sha1(page),
+      [`/${loader.file}`]: sha1(loader.text),
+    },
   };
 }
 
-/** Rewrites index.html in the build folder `dir` from the bundler's metafile, writes the loader, and ngsw.json with them. */
+/**
+ * Rewrites index.html in the build folder `dir` from the bundler's metafile, writes the loader,
+ * marks the start path's lazy scripts for eager compilation, and writes ngsw.json with them.
+ */
 export function preloadHome(dir, metafilePath) {
   const metafile = JSON.parse(readFileSync(metafilePath, 'utf8'));
   const scripts = { start: startScripts(metafile), home: homeScripts(metafile) };
+  const hinted = hintEagerCompile(dir, [...scripts.start, ...scripts.home]);
   const loader = homeLoader(metafile, scripts.home);
   writeFileSync(join(dir, loader.file), loader.text);
   const indexPath = join(dir, 'index.html');
@@ -118,7 +131,11 @@ export function preloadHome(dir, metafilePath) {
   writeFileSync(indexPath, page);
   const workerTable = join(dir, 'ngsw.json');
   if (existsSync(workerTable)) {
-    const table = withWorkerFiles(JSON.parse(readFileSync(workerTable, 'utf8')), { page, loader });
+    const table = withWorkerFiles(JSON.parse(readFileSync(workerTable, 'utf8')), {
+      page,
+      loader,
+      scripts: hinted,
+    });
     writeFileSync(workerTable, JSON.stringify(table, null, 2));
   }
   return { ...scripts, loader: loader.file };
