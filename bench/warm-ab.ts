@@ -43,7 +43,9 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   const browser = await launchChromium();
   const times = positionals.map(() => [] as number[]);
-  console.log(`CPU ÷${values.cpu}, warm, 3 cards: first last-known card face (medians); load average ${loadAverage()}`);
+  console.log(
+    `CPU ÷${values.cpu}, warm, 3 cards: first last-known card face (medians); load average ${loadAverage()}`,
+  );
   try {
     for (let run = 0; run < Number(values.runs); run++) {
       for (const [i, dir] of positionals.entries()) times[i]!.push(await warmStart(dir, port, browser));

@@ -166,4 +166,19 @@ describe("the service worker's table", () => {
       '/home-preloads-A.js': createHash('sha1').update('loader();').digest('hex'),
     });
   });
+
+  it('hashes the scripts rewritten after the build as they are written, leaving the others', () => {
+    const loader = { file: 'home-preloads-A.js', text: 'loader();' };
+    const scripts = { '/chunk-home.js': 'hinted();' };
+    const next = withWorkerFiles(
+      { ...table, hashTable: { ...table.hashTable, '/chunk-home.js': 'built' } },
+      {
+        page: '<html></html>',
+        loader,
+        scripts,
+      },
+    );
+    expect(next.hashTable['/chunk-home.js']).toBe(createHash('sha1').update('hinted();').digest('hex'));
+    expect(next.hashTable['/main-A.js']).toBe('main');
+  });
 });

@@ -29,7 +29,8 @@ export function hintEagerCompile(dir, files) {
     const hinted = withCompileHint(text);
     if (hinted === text) continue;
     writeFileSync(path, hinted);
-    if (existsSync(`${path}.map`)) writeFileSync(`${path}.map`, withLineAbove(readFileSync(`${path}.map`, 'utf8')));
+    if (existsSync(`${path}.map`))
+      writeFileSync(`${path}.map`, withLineAbove(readFileSync(`${path}.map`, 'utf8')));
     texts[`/${file}`] = hinted;
   }
   return texts;
