@@ -12,10 +12,10 @@ import { join } from 'node:path';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The script with the hint on its first line (once). */
-export const withCompileHint = (text) => (text.startsWith(COMPILE_HINT) ? text : COMPILE_HINT + text);
+const withCompileHint = (text) => (text.startsWith(COMPILE_HINT) ? text : COMPILE_HINT + text);
 
 /** The source map of a script that got one line more at its top: an empty first line of mappings. */
-export function withLineAbove(mapText) {
+function withLineAbove(mapText) {
   const map = JSON.parse(mapText);
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
