@@ -25,6 +25,7 @@ const inputs = [
   'package-lock.json',
   'scripts/ng-build.mjs',
   'scripts/preload-home.mjs',
+  'scripts/compile-hints.mjs',
 ];
 
 function run(args) {
