@@ -48,3 +48,17 @@ test("home's scripts are all asked for at once, only after the start-up code has
   const firstSent = Math.min(...files.map((file) => order.indexOf(`sent ${file}`)));
   expect(firstSent).toBeGreaterThan(mainDone);
 });
+
+test("home's scripts as served carry the eager-compile comment on their first line, the start-up code does not", async ({
+  request,
+}) => {
+  const hinted = async (path: string) =>
+    (await (await request.get(path)).text()).startsWith('//# allFunctionsCalledOnLoad\n');
+  const main = /<script src="(main-[^"]+\.js)" type="module">/.exec(
+    await (await request.get('/')).text(),
+  )?.[1];
+  expect(main, 'the page names the start-up code').toBeDefined();
+  const files = await homeScripts(request);
+  expect(await Promise.all(files.map(hinted))).toEqual(files.map(() => true));
+  expect(await hinted(`/${main}`)).toBe(false);
+});
