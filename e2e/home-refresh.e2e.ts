@@ -49,3 +49,28 @@ test('a finger pull on home fetches the card list and the refresher closes only 
   await Promise.all(held.splice(0).map((release) => release()));
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
 });
+
+test('restarted on a slow phone, a single pull on the kept face as soon as it shows fetches the card list', async ({
+  page,
+}) => {
+  const { deviceId } = await phoneWithCard('pull-kept');
+  await openApp(page, { deviceId });
+  await expect(page.locator('app-home app-card')).toBeVisible();
+
+  // The restart: the kept faces show while every card list answer is held.
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/qr/card/list**', (route) => void held.push(() => route.continue()));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openApp(page, { deviceId });
+  await expect(page.locator('app-home:has(.last-known) app-card')).toBeVisible();
+  await expect(lockCover(page)).toHaveCount(0);
+  const sent = held.length;
+
+  // One pull, not retried: the control is there by the time a finger can reach the face.
+  await pullDownWithFinger(page);
+  await expect(page.locator('app-home ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect.poll(() => held.length).toBeGreaterThan(sent);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await Promise.all(held.splice(0).map((release) => release()));
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -58,6 +58,11 @@ export class HomePage implements OnDestroy, PollingHost {
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
   /** The faces of an earlier answer, shown read-only until this screen's first answer: a display only. */
   protected lastKnown: LastKnownFaces | null = null;
+  /**
+   * The pull-to-refresh control, made in the frame after the screen's first one with its kept
+   * faces: nothing of it shows before a pull, and made with them it held the first face back.
+   */
+  protected readonly pullShown = signal(false);
 
   constructor() {
     void this.showLastKnown();
@@ -114,6 +119,8 @@ export class HomePage implements OnDestroy, PollingHost {
       this.lastKnown = lastKnownFaces(kept);
       this.showChanges();
     }
+    // A timer set in the frame's callback runs once that frame has been drawn.
+    requestAnimationFrame(() => setTimeout(() => this.pullShown.set(true)));
   }
 
   private showCardList(response: ServiceResponse<Card[]>, sentAt: Moment): void {
