@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  OnDestroy,
+  ViewChild,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -35,6 +44,7 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly splashScreen = inject(SplashScreenService);
   private readonly location = inject(LocationService);
   private readonly view = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly lastKnownCards = inject(LastKnownCardsService);
   protected readonly banner = inject(ConnectionBanner);
   private readonly payments = inject(PaymentState);
@@ -119,8 +129,11 @@ export class HomePage implements OnDestroy, PollingHost {
       this.lastKnown = lastKnownFaces(kept);
       this.showChanges();
     }
-    // A timer set in the frame's callback runs once that frame has been drawn.
-    requestAnimationFrame(() => setTimeout(() => this.pullShown.set(true)));
+    // After the render that drew them, a timer set in the frame's callback runs once that
+    // frame (with the Ionic parts the render made) has been drawn.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.pullShown.set(true))), {
+      injector: this.injector,
+    });
   }
 
   private showCardList(response: ServiceResponse<Card[]>, sentAt: Moment): void {
