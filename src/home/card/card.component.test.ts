@@ -26,7 +26,7 @@ function cardRecord(changes: Partial<Card> = {}): Card {
 }
 
 const fullScreen = { open: vi.fn(), closeFor: vi.fn() };
-const draw = vi.fn((value: string) => Promise.resolve(`data:image/png;base64,QR(${value})`));
+const draw = vi.fn((value: string) => `data:image/png;base64,QR(${value})`);
 
 async function render(
   card: Card,
@@ -154,15 +154,35 @@ describe('CardComponent face', () => {
     expect(draw.mock.calls.map(([value]) => value)).toEqual(['7000123456789012', '7000999']);
   });
 
-  it('keeps the newest picture when an older drawing finishes last', async () => {
-    const pending: ((image: string) => void)[] = [];
-    draw.mockImplementationOnce(() => new Promise((resolve) => pending.push(resolve)));
-    const { fixture, el } = await render(cardRecord({ card_number: 'OLD' }), true);
-    await show(fixture, cardRecord({ card_number: 'NEW' }));
-    pending[0]('data:image/png;base64,QR(OLD)');
-    await fixture.whenStable();
+  it('shows the code in the very render that draws the card, with no second one', () => {
+    TestBed.configureTestingModule({
+      imports: [CardsContainerModule],
+      providers: [
+        provideTranslateService(),
+        { provide: QrImageService, useValue: { draw } },
+        { provide: QrFullScreenService, useValue: fullScreen },
+      ],
+    });
+    const fixture = TestBed.createComponent(CardComponent);
+    fixture.componentRef.setInput('card', cardRecord());
+    fixture.componentRef.setInput('inStationGeofence', true);
     fixture.detectChanges();
-    expect(el.querySelector('img.qr')!.getAttribute('src')).toBe('data:image/png;base64,QR(NEW)');
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('img.qr')!.getAttribute('src')).toBe(
+      'data:image/png;base64,QR(7000123456789012)',
+    );
+  });
+
+  it('a code that cannot be drawn leaves the square empty and says why in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    draw.mockImplementationOnce(() => {
+      throw new Error('too long');
+    });
+    const { el } = await render(cardRecord(), true);
+    expect(el.querySelector('img.qr')).toBeNull();
+    expect(el.querySelector('.qr-square')).not.toBeNull();
+    expect(warn).toHaveBeenCalledWith('QR code not drawn:', new Error('too long'));
+    warn.mockRestore();
   });
 
   it('draws no code for a card without a number', async () => {
