@@ -70,7 +70,8 @@ export class HomePage implements OnDestroy, PollingHost {
   protected lastKnown: LastKnownFaces | null = null;
   /**
    * The pull-to-refresh control, made in the frame after the screen's first one with its kept
-   * faces: nothing of it shows before a pull, and made with them it held the first face back.
+   * faces (nothing of it shows before a pull, and made with them it held the first face back),
+   * or once the screen knows it has none.
    */
   protected readonly pullShown = signal(false);
 
@@ -125,11 +126,14 @@ export class HomePage implements OnDestroy, PollingHost {
   private async showLastKnown(): Promise<void> {
     const kept = await this.lastKnownCards.read();
     // Read after the first answer arrived, they would bring back what it replaced.
-    if (kept && this.latestFetchShown === 0) {
-      this.lastKnown = lastKnownFaces(kept);
-      this.showChanges();
+    if (!kept || this.latestFetchShown > 0) {
+      // No face to draw first: the control comes at once, while the first answer is awaited.
+      this.pullShown.set(true);
+      return;
     }
-    // After the render that drew them, a timer set in the frame's callback runs once that
+    this.lastKnown = lastKnownFaces(kept);
+    this.showChanges();
+    // After the render that draws them, a timer set in the frame's callback runs once that
     // frame (with the Ionic parts the render made) has been drawn.
     afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.pullShown.set(true))), {
       injector: this.injector,
