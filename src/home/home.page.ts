@@ -1,13 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  Injector,
-  OnDestroy,
-  ViewChild,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -44,7 +35,6 @@ export class HomePage implements OnDestroy, PollingHost {
   private readonly splashScreen = inject(SplashScreenService);
   private readonly location = inject(LocationService);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly injector = inject(Injector);
   private readonly lastKnownCards = inject(LastKnownCardsService);
   protected readonly banner = inject(ConnectionBanner);
   private readonly payments = inject(PaymentState);
@@ -68,12 +58,6 @@ export class HomePage implements OnDestroy, PollingHost {
   @ViewChild('cardContainer') cardContainerComponent?: CardPager;
   /** The faces of an earlier answer, shown read-only until this screen's first answer: a display only. */
   protected lastKnown: LastKnownFaces | null = null;
-  /**
-   * The pull-to-refresh control, made in the frame after the screen's first one with its kept
-   * faces (nothing of it shows before a pull, and made with them it held the first face back),
-   * or once the screen knows it has none.
-   */
-  protected readonly pullShown = signal(false);
 
   constructor() {
     void this.showLastKnown();
@@ -126,18 +110,10 @@ export class HomePage implements OnDestroy, PollingHost {
   private async showLastKnown(): Promise<void> {
     const kept = await this.lastKnownCards.read();
     // Read after the first answer arrived, they would bring back what it replaced.
-    if (!kept || this.latestFetchShown > 0) {
-      // No face to draw first: the control comes at once, while the first answer is awaited.
-      this.pullShown.set(true);
-      return;
+    if (kept && this.latestFetchShown === 0) {
+      this.lastKnown = lastKnownFaces(kept);
+      this.showChanges();
     }
-    this.lastKnown = lastKnownFaces(kept);
-    this.showChanges();
-    // After the render that draws them, a timer set in the frame's callback runs once that
-    // frame (with the Ionic parts the render made) has been drawn.
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.pullShown.set(true))), {
-      injector: this.injector,
-    });
   }
 
   private showCardList(response: ServiceResponse<Card[]>, sentAt: Moment): void {
