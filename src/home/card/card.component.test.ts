@@ -28,10 +28,7 @@ function cardRecord(changes: Partial<Card> = {}): Card {
 const fullScreen = { open: vi.fn(), closeFor: vi.fn() };
 const draw = vi.fn((value: string) => `data:image/png;base64,QR(${value})`);
 
-async function render(
-  card: Card,
-  gate: boolean,
-): Promise<{ fixture: ComponentFixture<CardComponent>; el: HTMLElement }> {
+function create(): ComponentFixture<CardComponent> {
   TestBed.configureTestingModule({
     imports: [CardsContainerModule],
     providers: [
@@ -40,7 +37,14 @@ async function render(
       { provide: QrFullScreenService, useValue: fullScreen },
     ],
   });
-  const fixture = TestBed.createComponent(CardComponent);
+  return TestBed.createComponent(CardComponent);
+}
+
+async function render(
+  card: Card,
+  gate: boolean,
+): Promise<{ fixture: ComponentFixture<CardComponent>; el: HTMLElement }> {
+  const fixture = create();
   await show(fixture, card, gate);
   return { fixture, el: fixture.nativeElement as HTMLElement };
 }
@@ -155,15 +159,7 @@ describe('CardComponent face', () => {
   });
 
   it('shows the code in the very render that draws the card, with no second one', () => {
-    TestBed.configureTestingModule({
-      imports: [CardsContainerModule],
-      providers: [
-        provideTranslateService(),
-        { provide: QrImageService, useValue: { draw } },
-        { provide: QrFullScreenService, useValue: fullScreen },
-      ],
-    });
-    const fixture = TestBed.createComponent(CardComponent);
+    const fixture = create();
     fixture.componentRef.setInput('card', cardRecord());
     fixture.componentRef.setInput('inStationGeofence', true);
     fixture.detectChanges();
