@@ -47,7 +47,7 @@ beforeEach(async () => {
     providers: [
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'es' }),
-      { provide: QrImageService, useValue: { draw: () => 'data:image/png;base64,QR' } },
+      { provide: QrImageService, useValue: { draw: () => Promise.resolve('data:image/png;base64,QR') } },
       { provide: QrCardService, useValue: { storedDeviceId: () => Promise.resolve('dev-1') } },
       { provide: OptionsMenuService, useValue: {} },
       { provide: QrFullScreenService, useValue: { open: () => undefined, closeFor: () => undefined } },

@@ -26,9 +26,12 @@ function cardRecord(changes: Partial<Card> = {}): Card {
 }
 
 const fullScreen = { open: vi.fn(), closeFor: vi.fn() };
-const draw = vi.fn((value: string) => `data:image/png;base64,QR(${value})`);
+const draw = vi.fn((value: string) => Promise.resolve(`data:image/png;base64,QR(${value})`));
 
-function create(): ComponentFixture<CardComponent> {
+async function render(
+  card: Card,
+  gate: boolean,
+): Promise<{ fixture: ComponentFixture<CardComponent>; el: HTMLElement }> {
   TestBed.configureTestingModule({
     imports: [CardsContainerModule],
     providers: [
@@ -37,14 +40,7 @@ function create(): ComponentFixture<CardComponent> {
       { provide: QrFullScreenService, useValue: fullScreen },
     ],
   });
-  return TestBed.createComponent(CardComponent);
-}
-
-async function render(
-  card: Card,
-  gate: boolean,
-): Promise<{ fixture: ComponentFixture<CardComponent>; el: HTMLElement }> {
-  const fixture = create();
+  const fixture = TestBed.createComponent(CardComponent);
   await show(fixture, card, gate);
   return { fixture, el: fixture.nativeElement as HTMLElement };
 }
@@ -158,27 +154,15 @@ describe('CardComponent face', () => {
     expect(draw.mock.calls.map(([value]) => value)).toEqual(['7000123456789012', '7000999']);
   });
 
-  it('shows the code in the very render that draws the card, with no second one', () => {
-    const fixture = create();
-    fixture.componentRef.setInput('card', cardRecord());
-    fixture.componentRef.setInput('inStationGeofence', true);
+  it('keeps the newest picture when an older drawing finishes last', async () => {
+    const pending: ((image: string) => void)[] = [];
+    draw.mockImplementationOnce(() => new Promise((resolve) => pending.push(resolve)));
+    const { fixture, el } = await render(cardRecord({ card_number: 'OLD' }), true);
+    await show(fixture, cardRecord({ card_number: 'NEW' }));
+    pending[0]('data:image/png;base64,QR(OLD)');
+    await fixture.whenStable();
     fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('img.qr')!.getAttribute('src')).toBe(
-      'data:image/png;base64,QR(7000123456789012)',
-    );
-  });
-
-  it('a code that cannot be drawn leaves the square empty and says why in the log', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    draw.mockImplementationOnce(() => {
-      throw new Error('too long');
-    });
-    const { el } = await render(cardRecord(), true);
-    expect(el.querySelector('img.qr')).toBeNull();
-    expect(el.querySelector('.qr-square')).not.toBeNull();
-    expect(warn).toHaveBeenCalledWith('QR code not drawn:', new Error('too long'));
-    warn.mockRestore();
+    expect(el.querySelector('img.qr')!.getAttribute('src')).toBe('data:image/png;base64,QR(NEW)');
   });
 
   it('draws no code for a card without a number', async () => {

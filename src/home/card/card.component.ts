@@ -1,4 +1,4 @@
-import { Component, Input, OnChanges, inject } from '@angular/core';
+import { Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { Card } from '../../services/records';
 import { QrFullScreenService } from '../qr-full-screen/qr-full-screen.service';
 import { QrImageService } from './qr-image.service';
@@ -17,7 +17,8 @@ export class CardComponent implements OnChanges {
   @Input({ required: true }) card!: Card;
   @Input() inStationGeofence = false;
 
-  protected qrImage = '';
+  /** Comes when the drawing ends, after the change that asked for it: a signal tells the view. */
+  protected readonly qrImage = signal('');
   private qrValue: string | undefined;
 
   protected get frameClasses(): string {
@@ -42,19 +43,21 @@ export class CardComponent implements OnChanges {
     if (!this.showQr) this.fullScreen.closeFor(value);
     if (value === this.qrValue) return;
     this.qrValue = value;
-    this.qrImage = value ? this.drawQr(value) : '';
+    this.qrImage.set('');
+    if (value) void this.drawQr(value);
   }
 
   protected showFullScreen(): void {
     void this.fullScreen.open(this.card);
   }
 
-  private drawQr(value: string): string {
+  private async drawQr(value: string): Promise<void> {
     try {
-      return this.qrImages.draw(value);
+      const image = await this.qrImages.draw(value);
+      // A number that changed while drawing has its own picture on the way.
+      if (value === this.qrValue) this.qrImage.set(image);
     } catch (failure: unknown) {
       console.warn('QR code not drawn:', failure);
-      return '';
     }
   }
 }

@@ -18,28 +18,23 @@ const MASK = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class QrImageService {
-  /**
-   * The code for the card face, drawn at once: the face shows it in the frame that draws the
-   * card, not in a second frame after it.
-   */
-  draw(value: string): string {
+  /** The code for the card face. */
+  draw(value: string): Promise<string> {
     return drawing(value, CARD_QUIET_ZONE);
   }
 
   /** The same code with the full quiet zone, for the full-screen view. */
   drawScalable(value: string): Promise<string> {
-    return new Promise((resolve) => resolve(drawing(value, FULL_QUIET_ZONE)));
+    return drawing(value, FULL_QUIET_ZONE);
   }
 }
 
-function drawing(value: string, margin: number): string {
-  let svg: string | undefined;
-  let failure: unknown;
-  // The browser build draws and calls back before it returns; a later call would come too late.
-  toString(value, { type: 'svg', errorCorrectionLevel: 'M', maskPattern: MASK, margin }, (error, drawn) => {
-    failure = error;
-    svg = drawn;
+async function drawing(value: string, margin: number): Promise<string> {
+  const svg = await toString(value, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    maskPattern: MASK,
+    margin,
   });
-  if (failure || svg === undefined) throw failure ?? new Error('QR code not drawn at once');
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
