@@ -1,7 +1,7 @@
 import { Page, expect, test } from './helpers/test';
 import { SimulatedPhone, openApp, pressBackButton, storedValue, uniqueDeviceId } from './helpers/app';
 import { IssuedCard, station } from './helpers/station';
-import { lockCover } from './helpers/screens';
+import { RoutedScreen, followRoute, lockCover } from './helpers/screens';
 
 const PERMISSION_HEADER = 'Permisos insuficientes';
 const PERMISSION_MESSAGE = 'Debes tener todos los permisos necesarios para poder utilizar la aplicación';
@@ -44,6 +44,73 @@ test('first start stores the device id and lands home; a later start with anothe
   await expect(page.locator('app-home').getByText(card.plate, { exact: true })).toBeVisible();
   expect(await storedValue(page, 'uuid')).toBe(deviceId);
 });
+
+/**
+ * From each document's first script on, what the start does in order: the store's reads and
+ * writes of "uuid" ("read", "write") and each screen as the router puts it in ("app-home").
+ */
+async function watchStart(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { startLog: log });
+    const uuid = 'CapacitorStorage.uuid';
+    const { getItem, setItem } = Storage.prototype;
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (name === uuid) log.push('read');
+      return getItem.call(this, name);
+    };
+    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+      if (name === uuid) log.push('write');
+      setItem.call(this, name, value);
+    };
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (node instanceof Element && node.parentElement?.tagName === 'ION-ROUTER-OUTLET')
+          log.push(node.tagName.toLowerCase());
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { startLog: string[] }).startLog);
+}
+
+test('a first start builds no screen before the device id is stored: the step reads, writes, then home reads', async ({
+  page,
+}) => {
+  const { deviceId } = await phoneWithCard();
+  const startLog = await watchStart(page);
+  await openApp(page, { deviceId, preferredLang: 'es-ES', browserLang: 'es-ES' });
+  await expect(homeTitle(page)).toHaveText(MY_CARDS.es);
+  await expect
+    .poll(async () => (await startLog()).slice(0, 4))
+    .toEqual(['read', 'write', 'app-home', 'read']);
+});
+
+// A reload on a screen opens that screen again; start-up then goes on to home. Held by the
+// device id step's dialog, so that the screen is surely there before home.
+for (const path of ['/help', '/about'] satisfies RoutedScreen[]) {
+  test(`a reload on ${path} opens it beneath the device id dialog, then home once it is closed`, async ({
+    page,
+  }) => {
+    const startLog = await watchStart(page);
+    const screen = page.locator(`app-${path.slice(1)}`);
+    await openApp(page, { deviceId: '!fail', preferredLang: 'en-US', browserLang: 'en-US' }, '');
+    await unlocked(page);
+    await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await followRoute(page, path);
+
+    await page.reload();
+    await unlocked(page);
+    await expect(dialog(page).locator('.alert-title')).toHaveText(PERMISSION_HEADER);
+    await expect(screen).toBeAttached();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await dialog(page).getByRole('button', { name: 'CERRAR' }).click();
+    await expect(homeTitle(page)).toHaveText(MY_CARDS.en);
+    await expect(page).toHaveURL(/\/home$/);
+    const screens = (await startLog()).filter((entry) => entry.startsWith('app-'));
+    expect(screens).toEqual([`app-${path.slice(1)}`, 'app-home']);
+  });
+}
 
 const languageCases: {
   name: string;
