@@ -182,6 +182,8 @@ describe('AppComponent start-up', () => {
     ['a key "es" lacks stays the key', 'es', 'HELLO', 'HELLO'],
     ['an unknown key is the key itself', 'en', 'NO_SUCH_KEY', 'NO_SUCH_KEY'],
     ["the app's extra texts are merged in", 'pt', 'APP_MENU', 'Menu'],
+    ["the default language's extra texts are there", 'es', 'APP_MENU', 'Menú'],
+    ['a language without dictionary reads the extra texts of the default one', 'fr', 'APP_MENU', 'Menú'],
   ])('lookup: %s', async (_case, lang, key, text) => {
     const { ready, translate } = setUp({ lang });
     ready();
