@@ -10,7 +10,6 @@ import { UtilityService } from '../services/utility.service';
 // Shipped with the start-up code, not loaded on demand: a cover whose file failed to
 // load would leave the app open without a check.
 import { LockScreenComponent } from './lock-screen/lock-screen.component';
-import { DEFAULT_LANG, defaultTexts } from './dictionary-loader';
 
 /** Above every other handler, the platform's own for going back and closing overlays included. */
 const BACK_BUTTON_PRIORITY = 9999;
@@ -55,10 +54,7 @@ export class AppComponent {
       void this.utility.getUuid();
       const browserLang = this.device.getBrowserLang()?.split(/[-_]/)[0];
       this.translate.addLangs(['es', 'en', 'pt']);
-      // Its texts are at hand in the start-up code: set as they are, not through a load,
-      // whose observable pipeline costs more at start than the texts themselves.
-      this.translate.setTranslation(DEFAULT_LANG, defaultTexts());
-      this.translate.setFallbackLang(DEFAULT_LANG);
+      this.translate.setFallbackLang('es');
       // Issued before the language detection can write: a first start follows the
       // browser language, and the detected code takes effect from the next start.
       this.store.get('lang').then(

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -7,15 +7,13 @@ import { providePlatform } from '../platform/platform-providers';
 import { routes } from './app.routes';
 import { DictionaryLoader } from './dictionary-loader';
 import { followPageLanguage } from './page-language';
-import { provideStartAddress } from './start-address';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withDisabledInitialNavigation()),
-    provideStartAddress(),
+    provideRouter(routes),
     // No HTTP providers: every request goes straight to PlainFetchBackend, a root service, with
     // no HttpClient or interceptor chain (see QrCardService and answerBody).
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),

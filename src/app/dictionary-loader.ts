@@ -9,15 +9,12 @@ import { PlainFetchBackend } from '../services/plain-fetch-backend';
 import { KeptDictionaryService } from './kept-dictionary.service';
 
 /** Every start reads the default language (the fallback of every other), so it ships with the start-up code. */
-export const DEFAULT_LANG = 'es';
+const DEFAULT_LANG = 'es';
 
 const merged = (dictionary: TranslationObject, extra: TranslationObject): TranslationObject => ({
   ...extra,
   ...dictionary,
 });
-
-/** The default language's texts, with its extra texts. */
-export const defaultTexts = (): TranslationObject => merged(spanish, spanishExtra);
 
 /**
  * A language's dictionary (assets/i18n/<lang>.json) merged with the app's own few extra
@@ -33,7 +30,7 @@ export class DictionaryLoader implements TranslateLoader {
   private readonly kept = inject(KeptDictionaryService);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    if (lang === DEFAULT_LANG) return of(defaultTexts());
+    if (lang === DEFAULT_LANG) return of(merged(spanish, spanishExtra));
     return new Observable((subscriber) => {
       let shown: TranslationObject | null = null;
       const show = (texts: TranslationObject) => {
