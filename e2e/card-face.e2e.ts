@@ -1,7 +1,7 @@
 import { Page, expect, test } from './helpers/test';
-import { openApp, scrollHistoryToEnd, uniqueDeviceId } from './helpers/app';
+import { openApp, pickLanguage, scrollHistoryToEnd, uniqueDeviceId } from './helpers/app';
 import { decodeScreenshot } from './helpers/qr';
-import { lockCover, phoneWithCards } from './helpers/screens';
+import { lockCover, menuCameIn, phoneWithCards, tapBesideMenu } from './helpers/screens';
 import { CardType, IssuedCard, station } from './helpers/station';
 
 // The station gate stays set for the whole life of the home screen (no check runs), so every
@@ -47,6 +47,36 @@ test('a blocked card shows its cancelled picture and "LOCKED_CARD", with no QR c
   await expect(face.locator('.credit')).toHaveCount(0);
   await expect(face).toHaveCSS('background-image', /red-diesel-canceled\.svg/);
 });
+
+const relabelled = [
+  {
+    face: 'with credit',
+    blocked: false,
+    text: '.balance-label',
+    english: 'Available credit:',
+    portuguese: 'Crédito disponível:',
+  },
+  {
+    face: 'blocked',
+    blocked: true,
+    text: '.locked',
+    english: 'Blocked card',
+    portuguese: 'Cartão bloqueado',
+  },
+];
+
+for (const { face, blocked, text, english, portuguese } of relabelled) {
+  test(`a ${face} face says its text in the language picked in the options menu`, async ({ page }) => {
+    const issued = await phoneWithCard(page, { blocked });
+    const label = page.locator('app-card').filter({ hasText: issued.plate }).locator(text);
+    await expect(label).toHaveText(english);
+    await page.locator('app-home ion-buttons[slot="end"] ion-button').click();
+    await menuCameIn(page);
+    await pickLanguage(page, 'Protugues');
+    await tapBesideMenu(page);
+    await expect(label).toHaveText(portuguese);
+  });
+}
 
 test.describe('card pager and history', () => {
   const activePlate = (page: Page) => page.locator('swiper-slide.swiper-slide-active app-card .plate');
