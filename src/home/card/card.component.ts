@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { Card } from '../../services/records';
 import { QrFullScreenService } from '../qr-full-screen/qr-full-screen.service';
 import { QrImageService } from './qr-image.service';
@@ -9,8 +9,6 @@ import { QrImageService } from './qr-image.service';
   templateUrl: './card.component.html',
   styleUrl: './card.component.scss',
   standalone: false,
-  // A changed record comes as a new object, the code as a signal, a new language through the pipe.
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardComponent implements OnChanges {
   private readonly qrImages = inject(QrImageService);
